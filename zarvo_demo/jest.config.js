@@ -1,7 +1,11 @@
+const lib = '<rootDir>/../kestil_multizarvo_messaging/src';
+
 module.exports = {
   preset: 'jest-expo',
-  testMatch: [
-    '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
-    '<rootDir>/__tests__/**/*.test.ts?(x)',
-  ],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  // The workspace library is used straight from its sources.
+  moduleNameMapper: {
+    '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
+    '^kestil_multizarvo_messaging/(platform|testing)$': `${lib}/$1/index.ts`,
+  },
 };

@@ -1,1 +1,1 @@
-export {};
+export const MAIN_PLACEHOLDER = 'main';

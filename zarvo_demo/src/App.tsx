@@ -1,10 +1,14 @@
+import { MAIN_PLACEHOLDER } from 'kestil_multizarvo_messaging';
+import { PLATFORM_PLACEHOLDER } from 'kestil_multizarvo_messaging/platform';
 import { StyleSheet, Text, View } from 'react-native';
 
 // Placeholder until the main screen lands.
 export function App() {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>Zarvo</Text>
+      <Text style={styles.text}>
+        Zarvo {MAIN_PLACEHOLDER} {PLATFORM_PLACEHOLDER}
+      </Text>
     </View>
   );
 }

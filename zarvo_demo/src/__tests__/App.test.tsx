@@ -5,6 +5,6 @@ import { App } from '../App';
 describe('the placeholder app', () => {
   it('renders its name', async () => {
     await render(<App />);
-    expect(screen.getByText('Zarvo')).toBeTruthy();
+    expect(screen.getByText('Zarvo main platform')).toBeTruthy();
   });
 });
