@@ -3,6 +3,7 @@ const lib = '<rootDir>/../kestil_multizarvo_messaging/src';
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   // The workspace library is used straight from its sources.
   moduleNameMapper: {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,

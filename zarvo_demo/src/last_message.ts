@@ -1,0 +1,59 @@
+import type { JsonValue, MessageMap } from 'kestil_multizarvo_messaging';
+
+import type { Preferences } from './platform/preferences';
+
+export const LAST_TITLE_KEY = 'last_title';
+export const LAST_BODY_KEY = 'last_body';
+
+export interface LastMessage {
+  title: string;
+  body: string;
+}
+
+/**
+ * Takes the title and the body out of a message's "data", empty text where one is missing.
+ * Both are taken before anything is stored, so a bad message leaves the record untouched.
+ */
+export function extractLastMessage(message: MessageMap): LastMessage {
+  const title = dataText(message, 'title');
+  const body = dataText(message, 'body');
+  return { title, body };
+}
+
+/** Writes each non-empty text, the title first, waiting for each write. */
+export async function storeLastMessage(prefs: Preferences, { title, body }: LastMessage) {
+  if (title !== '') await prefs.setString(LAST_TITLE_KEY, title);
+  if (body !== '') await prefs.setString(LAST_BODY_KEY, body);
+}
+
+function dataText(message: MessageMap, member: 'title' | 'body'): string {
+  const data = message['data'];
+  if (data === undefined || data === null) return '';
+  if (!isMap(data)) {
+    throw new TypeError(`Message "data" must be a map, got ${describe(data)}`);
+  }
+  const value = data[member];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    throw new TypeError(`Message "${member}" must be a text, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function isMap(value: JsonValue): value is MessageMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && isPlain(value);
+}
+
+function isPlain(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(value: JsonValue): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return `the text "${value}"`;
+  if (typeof value === 'number' || typeof value === 'bigint') return `the number ${value}`;
+  if (typeof value === 'boolean') return String(value);
+  if (value !== null && isMap(value)) return 'a map';
+  return 'a number with a fraction';
+}

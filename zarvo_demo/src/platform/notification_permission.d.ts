@@ -1,0 +1,2 @@
+/** Asks for the permission to post notifications and gives the answer. */
+export function requestNotificationPermission(): Promise<string>;
