@@ -1,0 +1,50 @@
+// Arguments of `npm run push -- --title T --body B [--data JSON] [--road background]`.
+import { decodeJson, encodeJson, type JsonMap } from '../wire/codec';
+import { isJsonMap } from '../wire/methodCalls';
+
+export interface PushRequest {
+  message: JsonMap;
+  road: 'foreground' | 'background' | null;
+}
+
+export class UsageError extends Error {
+  readonly code = 'usage';
+  override readonly name = 'UsageError';
+}
+
+export const USAGE =
+  'usage: npm run push -- --title T --body B [--data JSON] [--road foreground|background]';
+
+export function parsePushArgs(argv: readonly string[]): PushRequest {
+  const options = new Map<string, string>();
+  for (let at = 0; at < argv.length; at += 2) {
+    const name = argv[at] as string;
+    const value = argv[at + 1];
+    if (!['--title', '--body', '--data', '--road'].includes(name))
+      throw new UsageError(`push: unknown option ${name}; ${USAGE}`);
+    if (value === undefined) throw new UsageError(`push: ${name} needs a value; ${USAGE}`);
+    options.set(name, value);
+  }
+  const data: JsonMap = {};
+  if (options.has('--title')) data.title = options.get('--title') as string;
+  if (options.has('--body')) data.body = options.get('--body') as string;
+  const extraText = options.get('--data');
+  if (extraText !== undefined) {
+    let extra;
+    try {
+      extra = decodeJson(extraText);
+    } catch (error) {
+      throw new UsageError(
+        `push: --data must be a JSON object, got ${extraText} (${(error as Error).message})`,
+      );
+    }
+    if (!isJsonMap(extra))
+      throw new UsageError(`push: --data must be a JSON object, got ${encodeJson(extra)}`);
+    Object.assign(data, extra);
+  }
+  const road = options.get('--road') ?? null;
+  if (road !== null && road !== 'foreground' && road !== 'background') {
+    throw new UsageError(`push: --road must be foreground or background, got ${road}`);
+  }
+  return { message: { data }, road };
+}

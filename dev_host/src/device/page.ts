@@ -1,0 +1,147 @@
+// The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
+import type { HostToDeviceFrame, HostView } from './deviceFrames';
+import type { LogEntry } from '../host/hostLog';
+
+const STATUS_NAMES = ['active', 'disconnected', 'not active'];
+
+const $ = <T extends HTMLElement>(id: string): T => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`device page: no element #${id}`);
+  return element as T;
+};
+
+const phone = document.querySelector('.phone') as HTMLElement;
+const backgroundFrames = new Map<string, HTMLIFrameElement>();
+let view: HostView | null = null;
+
+function appFrame(): HTMLIFrameElement | null {
+  return document.getElementById('app-frame') as HTMLIFrameElement | null;
+}
+
+function closeApp(): void {
+  appFrame()?.remove();
+  $('app-off').hidden = false;
+}
+
+function openApp(): void {
+  // A new frame is a new context: fresh memory, fresh copy of the store.
+  closeApp();
+  const frame = document.createElement('iframe');
+  frame.id = 'app-frame';
+  frame.title = 'Zarvo app';
+  frame.src = '/app';
+  phone.append(frame);
+  $('app-off').hidden = true;
+}
+
+function openBackground(launchId: string): void {
+  const frame = document.createElement('iframe');
+  frame.hidden = true;
+  frame.dataset.launch = launchId;
+  frame.src = `/app?context=background&launch=${encodeURIComponent(launchId)}`;
+  backgroundFrames.set(launchId, frame);
+  document.body.append(frame);
+}
+
+function closeBackground(launchId: string): void {
+  backgroundFrames.get(launchId)?.remove();
+  backgroundFrames.delete(launchId);
+}
+
+function showEntry(entry: LogEntry): void {
+  const log = $('log');
+  const line = document.createElement('div');
+  line.className = entry.kind;
+  line.textContent = `${entry.time.slice(11, 19)} [${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+  const atEnd = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
+  log.append(line);
+  if (atEnd) log.scrollTop = log.scrollHeight;
+}
+
+function showState(next: HostView): void {
+  view = next;
+  for (let index = 0; index < 3; index++) {
+    $(`status-${index}`).setAttribute('aria-pressed', String(next.status === index));
+  }
+  $('toggle-registration').textContent = next.acceptRegistrations
+    ? 'Decline registrations'
+    : 'Accept registrations';
+  $('registration-note').textContent = next.acceptRegistrations
+    ? 'registrations are accepted'
+    : `registrations are declined (${STATUS_NAMES[next.status]}); reopen the app to see it`;
+  $('host-token').textContent = next.token;
+  $('host-handle').textContent = next.backgroundHandle ?? 'none yet';
+  $('host-contexts').textContent = next.contexts.join(', ') || 'none';
+}
+
+function showResult(text: string, failed: boolean): void {
+  const result = $('result');
+  result.textContent = text;
+  result.classList.toggle('error', failed);
+}
+
+async function post(path: string, body: string): Promise<void> {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  const answer = (await response.json()) as { error?: { code: string; message: string } };
+  if (answer.error)
+    showResult(`${response.status} ${answer.error.code}: ${answer.error.message}`, true);
+  else showResult(`${response.status} ${JSON.stringify(answer)}`, false);
+}
+
+function messageBody(): string | null {
+  // Extra members are spliced in as typed so 64-bit integers and doubles stay exact.
+  const extra = ($('msg-data') as HTMLTextAreaElement).value.trim() || '{}';
+  try {
+    const parsed: unknown = JSON.parse(extra);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new Error('not an object');
+  } catch (error) {
+    showResult(`Extra data members must be a JSON object: ${(error as Error).message}`, true);
+    return null;
+  }
+  const title = JSON.stringify(($('msg-title') as HTMLInputElement).value);
+  const body = JSON.stringify(($('msg-body') as HTMLInputElement).value);
+  const rest = extra.replace(/^\{\s*/, '').replace(/\s*\}$/, '');
+  return `{"data": {"title": ${title}, "body": ${body}${rest ? `, ${rest}` : ''}}}`;
+}
+
+function connect(): void {
+  const socket = new WebSocket(
+    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?role=device`,
+  );
+  socket.onmessage = (event) => {
+    const frame = JSON.parse(String(event.data)) as HostToDeviceFrame;
+    switch (frame.type) {
+      case 'entry':
+        return showEntry(frame.entry);
+      case 'state':
+        return showState(frame.state);
+      case 'open-background':
+        return openBackground(frame.launchId);
+      case 'close-background':
+        return closeBackground(frame.launchId);
+    }
+  };
+  socket.onclose = () => {
+    $('log').textContent = '';
+    setTimeout(connect, 1000);
+  };
+}
+
+$('close-app').onclick = closeApp;
+$('open-app').onclick = openApp;
+$('send-message').onclick = () => {
+  const body = messageBody();
+  const road = ($('msg-road') as HTMLSelectElement).value;
+  if (body !== null) void post(`/api/messages${road ? `?road=${road}` : ''}`, body);
+};
+for (let index = 0; index < 3; index++) {
+  $(`status-${index}`).onclick = () => void post('/api/status', JSON.stringify({ Status: index }));
+}
+$('toggle-registration').onclick = () =>
+  void post('/api/registration', JSON.stringify({ accept: !(view?.acceptRegistrations ?? true) }));
+connect();

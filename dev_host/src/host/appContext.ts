@@ -1,0 +1,171 @@
+// One execution context of the app, seen from the host through its socket.
+import type {
+  AppToHostFrame,
+  ContextRole,
+  HostToAppFrame,
+} from '../../../zarvo_demo/src/web/frames';
+import { HostError } from './hostError';
+
+export interface FrameSink {
+  send(text: string): void;
+  close(): void;
+}
+
+export type IncomingCallHandler = (
+  context: AppContext,
+  channel: string,
+  message: string,
+) => Promise<string | null>;
+
+export interface AppContextEvents {
+  onCall: IncomingCallHandler;
+  onConsole(context: AppContext, level: string, line: string): void;
+  onDone(context: AppContext, error: string | null): void;
+}
+
+const CALL_TIMEOUT_MS = 10_000;
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+export class AppContext {
+  private nextCallId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve(reply: string | null): void; reject(error: Error): void }
+  >();
+  private closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly role: ContextRole,
+    readonly launchId: string | null,
+    private readonly sink: FrameSink,
+    private readonly events: AppContextEvents,
+  ) {}
+
+  get label(): string {
+    return `${this.role} ${this.id}`;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Sends a channel message; null when the context has no handler for the channel. */
+  call(channel: string, message: string): Promise<string | null> {
+    if (this.closed) {
+      return Promise.reject(
+        new HostError('context-ended', 503, `${this.label} has ended; cannot send on ${channel}`),
+      );
+    }
+    const id = this.nextCallId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(
+          new HostError(
+            'no-reply',
+            504,
+            `${this.label} did not answer on ${channel} within ${CALL_TIMEOUT_MS} ms`,
+          ),
+        );
+      }, CALL_TIMEOUT_MS);
+      this.pending.set(id, {
+        resolve: (reply) => {
+          clearTimeout(timer);
+          resolve(reply);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.send({ type: 'call', id, channel, message });
+    });
+  }
+
+  sendLaunchTexts(launchTexts: string[]): void {
+    this.send({ type: 'launch', launchTexts });
+  }
+
+  /** Takes one socket message; returns a complaint for a frame it could not read. */
+  receive(text: string): string | null {
+    const frame = parseFrame(text);
+    if (frame === null) return `unreadable frame from ${this.label}: ${text.slice(0, 200)}`;
+    switch (frame.type) {
+      case 'reply': {
+        const waiting = this.pending.get(frame.id);
+        this.pending.delete(frame.id);
+        waiting?.resolve(frame.reply);
+        return waiting ? null : `${this.label} answered call ${frame.id}, which is not waiting`;
+      }
+      case 'call':
+        void this.events.onCall(this, frame.channel, frame.message).then(
+          (reply) => this.send({ type: 'reply', id: frame.id, reply }),
+          () => this.send({ type: 'reply', id: frame.id, reply: null }),
+        );
+        return null;
+      case 'console':
+        this.events.onConsole(this, frame.level, frame.line);
+        return null;
+      case 'done':
+        this.events.onDone(this, frame.error);
+        return null;
+    }
+  }
+
+  /** The socket went away: every waiting call fails, nothing more is sent. */
+  ended(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const waiting of this.pending.values()) {
+      waiting.reject(new HostError('context-ended', 503, `${this.label} ended before it answered`));
+    }
+    this.pending.clear();
+  }
+
+  close(): void {
+    this.sink.close();
+    this.ended();
+  }
+
+  private send(frame: HostToAppFrame): void {
+    if (!this.closed) this.sink.send(JSON.stringify(frame));
+  }
+}
+
+function parseFrame(text: string): AppToHostFrame | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof frame !== 'object' || frame === null) return null;
+  const f = frame as Record<string, unknown>;
+  switch (f.type) {
+    case 'call':
+      return typeof f.id === 'number' &&
+        typeof f.channel === 'string' &&
+        typeof f.message === 'string'
+        ? { type: 'call', id: f.id, channel: f.channel, message: f.message }
+        : null;
+    case 'reply':
+      return typeof f.id === 'number' && (typeof f.reply === 'string' || f.reply === null)
+        ? { type: 'reply', id: f.id, reply: f.reply }
+        : null;
+    case 'console':
+      return typeof f.line === 'string'
+        ? {
+            type: 'console',
+            level: CONSOLE_LEVELS.find((level) => level === f.level) ?? 'log',
+            line: f.line,
+          }
+        : null;
+    case 'done':
+      return typeof f.error === 'string' || f.error === null
+        ? { type: 'done', error: f.error }
+        : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,79 @@
+// How the host answers the library's calls, the same in every context.
+import type { JsonValue } from '../wire/codec';
+import { decodeCall, encodeFailure, encodeSuccess, isJsonMap } from '../wire/methodCalls';
+import type { HostState } from '../state/hostState';
+import type { HostLog } from './hostLog';
+
+export const CHANNEL = 'kestil_multizarvo_messaging';
+
+export interface RulesContext {
+  state: HostState;
+  log: HostLog;
+  /** Called after the host's state changed because of a call. */
+  changed(): void;
+}
+
+export function answerCall(host: RulesContext, contextLabel: string, message: string): string {
+  let call;
+  try {
+    call = decodeCall(message);
+  } catch (error) {
+    return encodeFailure('bad-call', (error as Error).message);
+  }
+  const { method, args } = call;
+  switch (method) {
+    case 'init':
+      return encodeInit(host, contextLabel, args);
+    case 'getStatus':
+      return encodeSuccess(host.state.status);
+    case 'getToken':
+      return encodeSuccess(host.state.token);
+    case 'log': {
+      // Always a success: a failed log would make the library drop the event that follows.
+      const event =
+        isJsonMap(args) && typeof args.event === 'string'
+          ? args.event
+          : `(log without event text) ${message}`;
+      host.log.add(contextLabel, 'log', event);
+      return encodeSuccess(null);
+    }
+    default:
+      return encodeFailure(
+        'unimplemented',
+        `The development host has no method ${JSON.stringify(method)}`,
+      );
+  }
+}
+
+function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): string {
+  const handle = isJsonMap(args) ? args.backgroundHandle : undefined;
+  if (typeof handle !== 'bigint' && !(typeof handle === 'number' && Number.isInteger(handle))) {
+    return encodeFailure(
+      'bad-args',
+      `init needs an integer "backgroundHandle", got ${message(args)}`,
+    );
+  }
+  if (!host.state.acceptRegistrations) {
+    host.log.add('host', 'host', `declined the registration of ${contextLabel}`);
+    return encodeSuccess(false);
+  }
+  host.state.setBackgroundHandle(BigInt(handle));
+  host.log.add(
+    'host',
+    'host',
+    `took the registration of ${contextLabel}, backgroundHandle ${BigInt(handle)}`,
+  );
+  host.changed();
+  return encodeSuccess(true);
+}
+
+function message(value: JsonValue): string {
+  try {
+    return (
+      JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ??
+      'nothing'
+    );
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,49 @@
+// Everything the contexts tell the host: log events, console lines, and the host's own notes.
+
+export type LogKind = 'log' | 'console' | 'host';
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  /** e.g. "foreground 1", "background 2", "host". */
+  context: string;
+  kind: LogKind;
+  text: string;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+const KEPT_ENTRIES = 2000;
+
+export class HostLog {
+  private readonly kept: LogEntry[] = [];
+  private readonly listeners = new Set<(entry: LogEntry) => void>();
+  private seq = 0;
+
+  add(context: string, kind: LogKind, text: string): LogEntry {
+    const entry: LogEntry = {
+      seq: ++this.seq,
+      time: new Date().toISOString(),
+      context,
+      kind,
+      text,
+    };
+    this.kept.push(entry);
+    if (this.kept.length > KEPT_ENTRIES) this.kept.shift();
+    for (const listener of [...this.listeners]) listener(entry);
+    return entry;
+  }
+
+  entries(): LogEntry[] {
+    return [...this.kept];
+  }
+
+  listen(listener: (entry: LogEntry) => void): Subscription {
+    // A fresh wrapper per subscription, so the same function can listen twice and cancel once each.
+    const own = (entry: LogEntry) => listener(entry);
+    this.listeners.add(own);
+    return { cancel: () => void this.listeners.delete(own) };
+  }
+}

@@ -1,0 +1,70 @@
+// The HTTP API: messages, connection state, registrations, and the log.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Host, Road } from '../host/host';
+import { HostError } from '../host/hostError';
+import type { StatusIndex } from '../state/hostState';
+import { encodeJson, type JsonValue } from '../wire/codec';
+import { readJsonObject, sendError, sendJson } from './httpReplies';
+
+export async function handleApi(
+  host: Host,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  try {
+    const route = `${request.method ?? 'GET'} ${url.pathname}`;
+    switch (route) {
+      case 'GET /api/log':
+        return sendJson(response, 200, { entries: host.log.entries() });
+      case 'GET /api/state':
+        return sendJson(response, 200, host.view());
+      case 'POST /api/messages': {
+        const road = parseRoad(url.searchParams.get('road'));
+        const message = await readJsonObject(request, 'POST /api/messages');
+        return sendJson(response, 200, await host.deliver(message, road));
+      }
+      case 'POST /api/status': {
+        const body = await readJsonObject(request, 'POST /api/status');
+        const status = parseStatus(body.Status);
+        return sendJson(response, 200, { status, notified: await host.setStatus(status) });
+      }
+      case 'POST /api/registration': {
+        const body = await readJsonObject(request, 'POST /api/registration');
+        if (typeof body.accept !== 'boolean') {
+          throw new HostError(
+            'bad-accept',
+            400,
+            `"accept" must be a boolean, got ${describe(body.accept)}`,
+          );
+        }
+        host.setAcceptRegistrations(body.accept);
+        return sendJson(response, 200, { accept: body.accept });
+      }
+      default:
+        throw new HostError('not-found', 404, `No API route ${route}`);
+    }
+  } catch (error) {
+    sendError(response, error);
+  }
+}
+
+function parseRoad(road: string | null): Road | undefined {
+  if (road === null) return undefined;
+  if (road === 'foreground' || road === 'background') return road;
+  throw new HostError('bad-road', 400, `road must be foreground or background, got ${road}`);
+}
+
+function parseStatus(value: JsonValue | undefined): StatusIndex {
+  if (value === 0 || value === 1 || value === 2) return value;
+  throw new HostError(
+    'bad-status',
+    400,
+    `Status must be an integer from 0 to 2, got ${describe(value)}`,
+  );
+}
+
+function describe(value: JsonValue | undefined): string {
+  return value === undefined ? 'nothing' : encodeJson(value);
+}

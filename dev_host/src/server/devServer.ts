@@ -1,0 +1,85 @@
+// The development host's HTTP and WebSocket server.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { APP_PATH, SOCKET_PATH } from '../../../zarvo_demo/src/web/frames';
+import { Host } from '../host/host';
+import { HostState } from '../state/hostState';
+import { StateFile } from '../state/stateFile';
+import { handleApi } from './api';
+import { sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
+import { socketUpgrade } from './sockets';
+
+export interface DevServerOptions {
+  host: string;
+  port: number;
+  stateDir: string;
+  /** The demo's web export (index.html and its files). */
+  webDir: string;
+  launchTimeoutMs?: number;
+}
+
+export interface DevServer {
+  readonly url: string;
+  readonly host: Host;
+  close(): Promise<void>;
+}
+
+const DEVICE_DIR = resolve(__dirname, '../device');
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const webDir = resolve(options.webDir);
+  const host = new Host(new HostState(new StateFile(options.stateDir)), {
+    launchTimeoutMs: options.launchTimeoutMs,
+  });
+  const sockets = socketUpgrade(host);
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://host');
+    const path = url.pathname;
+    if (path.startsWith('/api/')) {
+      void handleApi(host, request, response, url);
+    } else if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+    } else if (path === '/') {
+      void sendFile(response, DEVICE_DIR, 'page.html');
+    } else if (path.startsWith('/device/')) {
+      void sendDeviceScript(response, DEVICE_DIR, path.slice('/device/'.length));
+    } else if (path === APP_PATH || path === `${APP_PATH}/`) {
+      void sendAppPage(response, webDir);
+    } else {
+      void sendFile(response, webDir, decodeURIComponent(path));
+    }
+  });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://host');
+    if (url.pathname !== SOCKET_PATH || head.length > 0) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, url);
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host, () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    host,
+    close: () =>
+      new Promise<void>((done) => {
+        sockets.close();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export function defaultWebDir(): string {
+  return join(__dirname, '../../../zarvo_demo/dist');
+}

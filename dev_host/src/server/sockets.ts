@@ -1,0 +1,59 @@
+// WebSocket endpoint: app contexts speak the channel, device pages watch the host.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import type { Host } from '../host/host';
+import { HostError } from '../host/hostError';
+
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+export function socketUpgrade(host: Host) {
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  return {
+    handleUpgrade(request: IncomingMessage, socket: Duplex, url: URL): void {
+      // Only pages of this host may connect; any other site could otherwise read the token.
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      server.handleUpgrade(request, socket, Buffer.alloc(0), (ws) => attach(host, ws, url));
+    },
+    close(): void {
+      for (const client of server.clients) client.terminate();
+      server.close();
+    },
+  };
+}
+
+function attach(host: Host, ws: WebSocket, url: URL): void {
+  const role = url.searchParams.get('role');
+  if (role === 'device') {
+    const detach = host.attachDevice({ send: (frame) => ws.send(JSON.stringify(frame)) });
+    ws.on('close', detach);
+    return;
+  }
+  if (role !== 'foreground' && role !== 'background') {
+    ws.close(4400, `role must be device, foreground or background, got ${String(role)}`);
+    return;
+  }
+  let context;
+  try {
+    context = host.attachContext(role, url.searchParams.get('launch'), {
+      send: (text) => ws.send(text),
+      close: () => ws.close(1000, 'context ends'),
+    });
+  } catch (error) {
+    ws.close(4409, error instanceof HostError ? error.message.slice(0, 120) : 'refused');
+    return;
+  }
+  const open = context;
+  ws.on('message', (data) => {
+    const complaint = open.receive(data.toString());
+    if (complaint) host.log.add('host', 'host', complaint);
+  });
+  ws.on('close', () => host.detachContext(open));
+}

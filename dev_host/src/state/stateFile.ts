@@ -1,0 +1,80 @@
+// The host's small persistent state: the client token it issued and the registered background handle.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+import { HostError } from '../host/hostError';
+
+export interface StoredState {
+  token: string;
+  /** Decimal text, so all 64 bits survive JSON. */
+  backgroundHandle: string | null;
+}
+
+/** `DEV_HOST_STATE_DIR` wins; else the user's cache folder. */
+export function stateDirFromEnv(env: NodeJS.ProcessEnv): string {
+  if (env.DEV_HOST_STATE_DIR) return env.DEV_HOST_STATE_DIR;
+  const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
+  return join(cache, 'zarvo_dev_host');
+}
+
+export function issueToken(): string {
+  return `dev-${randomBytes(24).toString('base64url')}`;
+}
+
+export class StateFile {
+  readonly path: string;
+
+  constructor(readonly dir: string) {
+    this.path = join(dir, 'state.json');
+  }
+
+  /** Reads the state, issuing and saving a token the first time. */
+  loadOrCreate(): StoredState {
+    let text: string;
+    try {
+      text = readFileSync(this.path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const fresh: StoredState = { token: issueToken(), backgroundHandle: null };
+      this.save(fresh);
+      return fresh;
+    }
+    return parseStoredState(text, this.path);
+  }
+
+  save(state: StoredState): void {
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    const temp = `${this.path}.${process.pid}.tmp`;
+    // The token identifies this client, so keep it to the user.
+    writeFileSync(temp, `${JSON.stringify(state, null, 2)}\n`, { mode: 0o600 });
+    renameSync(temp, this.path);
+  }
+}
+
+function parseStoredState(text: string, path: string): StoredState {
+  const bad = (why: string): never => {
+    throw new HostError(
+      'bad-state-file',
+      500,
+      `State file ${path} ${why}; delete it to issue a new token`,
+    );
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return bad('is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
+  const { token, backgroundHandle } = parsed as Record<string, unknown>;
+  if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
+  if (
+    backgroundHandle !== null &&
+    !(typeof backgroundHandle === 'string' && /^-?\d+$/.test(backgroundHandle))
+  ) {
+    return bad(`has a backgroundHandle that is not decimal text, got ${String(backgroundHandle)}`);
+  }
+  return { token, backgroundHandle };
+}
