@@ -1,1 +1,25 @@
-export const PLATFORM_PLACEHOLDER = 'platform';
+export type { BinaryMessenger, MessageHandler } from './binary_messenger';
+export { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from './binary_messenger';
+export type { Stream, Subscription } from './broadcast_controller';
+export { SyncBroadcastController } from './broadcast_controller';
+export type { BackgroundHandler } from './callback_registry';
+export { CallbackRegistry } from './callback_registry';
+export {
+  CodedRangeError,
+  CodedTypeError,
+  FormatError,
+  MissingPluginException,
+  PlatformException,
+  StateError,
+} from './errors';
+export { decodeJson, encodeJson } from './json_codec';
+export type { JsonMap, JsonValue } from './json_value';
+export { isJsonInteger, isJsonMap, JsonDouble } from './json_value';
+export type { MethodCallHandler } from './method_channel';
+export { MethodChannel } from './method_channel';
+export type { MethodCall, MethodCodec } from './method_codec';
+export { jsonMethodCodec } from './method_codec';
+export type { NativeMessagingModule } from './native_messenger';
+export { createNativeMessenger } from './native_messenger';
+export { PlatformInterface } from './plugin_interface';
+export { textForm } from './text_form';

@@ -1,0 +1,85 @@
+// The channel-backed implementation: runs the registration handshake with the native messaging
+// host and turns the host's calls into state changes and events, each after its log event.
+import {
+  describe,
+  KestilMultizarvoMessagingPlatform,
+  serviceStatusFromIndex,
+  setDefaultImplementation,
+} from './kestil_multizarvo_messaging_platform_interface';
+import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
+import { CodedTypeError } from './platform/errors';
+import { isJsonMap, type JsonValue } from './platform/json_value';
+import { MethodChannel } from './platform/method_channel';
+import { jsonMethodCodec, type MethodCall } from './platform/method_codec';
+import { textForm } from './platform/text_form';
+
+export const CHANNEL_NAME = 'kestil_multizarvo_messaging';
+
+type Platform = typeof KestilMultizarvoMessagingPlatform;
+
+export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingPlatform {
+  readonly channel = new MethodChannel(CHANNEL_NAME, jsonMethodCodec);
+
+  constructor() {
+    super(KestilMultizarvoMessagingPlatform._token);
+  }
+
+  override async init(
+    handler: BackgroundHandler,
+    channel: string,
+    logger: boolean,
+  ): Promise<boolean> {
+    this.channel.setMethodCallHandler((call) => this._handle(call));
+    const backgroundHandle = CallbackRegistry.getCallbackHandle(handler) ?? 0;
+    const accepted = await this.channel.invokeMethod('init', { backgroundHandle, channel, logger });
+    if (typeof accepted !== 'boolean') {
+      throw new CodedTypeError(`"init" reply must be a boolean, got ${describe(accepted)}`);
+    }
+    if (!accepted) return false;
+    const index = await this.channel.invokeMethod('getStatus');
+    platform().status = serviceStatusFromIndex(index, '"getStatus" reply');
+    const token = await this.channel.invokeMethod('getToken');
+    if (token !== null && typeof token !== 'string') {
+      throw new CodedTypeError(`"getToken" reply must be a text or null, got ${describe(token)}`);
+    }
+    platform().token = token;
+    return true;
+  }
+
+  private async _handle(call: MethodCall): Promise<null> {
+    if (call.method === 'onReceiveData') {
+      await this.log(`Kestil FG Message: ${textForm(call.arguments)}`);
+      const message = call.arguments;
+      if (!isJsonMap(message)) {
+        throw new CodedTypeError(
+          `"onReceiveData" arguments must be a map, got ${describe(message)}`,
+        );
+      }
+      platform().messageController.add(message);
+    } else if (call.method === 'Status') {
+      await this.log(`Kestil Status: ${textForm(call.arguments)}`);
+      const args = call.arguments;
+      if (!isJsonMap(args)) {
+        throw new CodedTypeError(`"Status" arguments must be a map, got ${describe(args)}`);
+      }
+      const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
+        ? args['Status']
+        : undefined;
+      const status = serviceStatusFromIndex(member, 'Status');
+      platform().status = status;
+      platform().statusController.add(status);
+    }
+    return null;
+  }
+
+  private async log(event: string): Promise<void> {
+    await this.channel.invokeMethod('log', { event });
+  }
+}
+
+// Statics are written on the base class itself, never on a subclass.
+function platform(): Platform {
+  return KestilMultizarvoMessagingPlatform;
+}
+
+setDefaultImplementation(() => new AndroidKestilMultizarvoMessaging());

@@ -1,0 +1,72 @@
+// Persistent handles for top-level routines. A handle is derived from the routine's registered
+// name alone (64-bit FNV-1a of its UTF-8 bytes, as a signed integer), so every execution context
+// that registers the same name under the same code agrees on it without sharing memory.
+import { StateError } from './errors';
+import type { JsonMap } from './json_value';
+
+export type BackgroundHandler = (message: JsonMap) => Promise<void>;
+
+interface Registration {
+  readonly name: string;
+  readonly routine: BackgroundHandler;
+}
+
+const byHandle = new Map<bigint, Registration>();
+const byRoutine = new Map<BackgroundHandler, bigint>();
+
+export class CallbackRegistry {
+  /** Registers routine under name and gives its handle. Registering a name again replaces its routine. */
+  static register(name: string, routine: BackgroundHandler): bigint {
+    const handle = handleForName(name);
+    const earlier = byHandle.get(handle);
+    if (earlier !== undefined && earlier.name !== name) {
+      throw new StateError(
+        `CallbackRegistry.register: the name "${name}" gives the same handle as "${earlier.name}"`,
+      );
+    }
+    if (earlier !== undefined) byRoutine.delete(earlier.routine);
+    byHandle.set(handle, { name, routine });
+    byRoutine.set(routine, handle);
+    return handle;
+  }
+
+  static getCallbackHandle(routine: BackgroundHandler): bigint | null {
+    return byRoutine.get(routine) ?? null;
+  }
+
+  static getCallbackFromHandle(handle: bigint): BackgroundHandler | null {
+    return byHandle.get(handle)?.routine ?? null;
+  }
+}
+
+const FNV_OFFSET = 0xcbf29ce484222325n;
+const FNV_PRIME = 0x100000001b3n;
+const MASK = 0xffffffffffffffffn;
+
+export function handleForName(name: string): bigint {
+  let hash = FNV_OFFSET;
+  for (const byte of utf8(name)) {
+    hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;
+  }
+  // 0 means "no handle" on the wire.
+  return hash === 0n ? 1n : BigInt.asIntN(64, hash);
+}
+
+function utf8(text: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text) {
+    const c = char.codePointAt(0) as number;
+    if (c < 0x80) bytes.push(c);
+    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else {
+      bytes.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 0x3f),
+        0x80 | ((c >> 6) & 0x3f),
+        0x80 | (c & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}

@@ -1,0 +1,11 @@
+// On the phone the default messenger is the native messaging module, when the app ships one.
+import type { BinaryMessenger } from './binary_messenger';
+import { createMissingMessenger } from './missing_messenger';
+import NativeKestilMultizarvoMessaging from './NativeKestilMultizarvoMessaging';
+import { createNativeMessenger } from './native_messenger';
+
+export function createPlatformMessenger(): BinaryMessenger {
+  return NativeKestilMultizarvoMessaging
+    ? createNativeMessenger(NativeKestilMultizarvoMessaging)
+    : createMissingMessenger('the native module KestilMultizarvoMessaging is not linked');
+}

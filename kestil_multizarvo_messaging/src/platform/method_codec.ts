@@ -1,0 +1,73 @@
+// The JSON method-call encoding that the host speaks:
+//   call  {"method": NAME, "args": VALUE}
+//   reply {"result": VALUE} or {"error": {"code": TEXT, "message": TEXT or null, "details": VALUE}}
+import { FormatError, PlatformException } from './errors';
+import { decodeJson, encodeJson } from './json_codec';
+import { isJsonMap, type JsonValue } from './json_value';
+import { textForm } from './text_form';
+
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: JsonValue;
+}
+
+export interface MethodCodec {
+  encodeMethodCall(call: MethodCall): string;
+  decodeMethodCall(text: string): MethodCall;
+  encodeSuccessEnvelope(result: JsonValue): string;
+  encodeErrorEnvelope(code: string, message: string | null, details?: JsonValue): string;
+  /** The result of a success reply; throws a PlatformException for an error reply. */
+  decodeEnvelope(text: string): JsonValue;
+}
+
+const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+export const jsonMethodCodec: MethodCodec = {
+  encodeMethodCall(call) {
+    return `{"method":${JSON.stringify(call.method)},"args":${encodeJson(call.arguments)}}`;
+  },
+
+  decodeMethodCall(text) {
+    const call = decodeJson(text);
+    if (!isJsonMap(call) || typeof call['method'] !== 'string') {
+      throw new FormatError(
+        `A call must be {"method": TEXT, "args": VALUE}, got ${textForm(call)}`,
+      );
+    }
+    return {
+      method: call['method'],
+      arguments: own(call, 'args') ? (call['args'] as JsonValue) : null,
+    };
+  },
+
+  encodeSuccessEnvelope(result) {
+    return `{"result":${encodeJson(result)}}`;
+  },
+
+  encodeErrorEnvelope(code, message, details = null) {
+    return encodeJson({ error: { code, message, details } });
+  },
+
+  decodeEnvelope(text) {
+    const reply = decodeJson(text);
+    if (isJsonMap(reply)) {
+      if (own(reply, 'result')) return reply['result'] as JsonValue;
+      const error = reply['error'];
+      if (own(reply, 'error') && isJsonMap(error) && typeof error['code'] === 'string') {
+        const message = error['message'] ?? null;
+        if (message === null || typeof message === 'string') {
+          return throwError(
+            new PlatformException(error['code'], message, error['details'] ?? null),
+          );
+        }
+      }
+    }
+    throw new FormatError(
+      `A reply must be {"result": VALUE} or {"error": {"code": TEXT, "message": TEXT or null, "details": VALUE}}, got ${textForm(reply)}`,
+    );
+  },
+};
+
+function throwError(error: Error): never {
+  throw error;
+}

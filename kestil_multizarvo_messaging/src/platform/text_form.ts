@@ -1,0 +1,52 @@
+// The default text conversion of a value, shared by log events and console lines:
+// {key: value, key: value}, [a, b], texts without quotes, null as null, 1.0 for a whole double.
+import { JsonDouble } from './json_value';
+
+export function textForm(value: unknown): string {
+  return form(value, new Set());
+}
+
+/** A double in its text form: always with a fraction or an exponent, as 1.0, 2.5 or 1e+21. */
+export function doubleText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return `${Object.is(value, -0) ? '-0' : String(value)}.0`;
+  }
+  return String(value);
+}
+
+function form(value: unknown, open: Set<object>): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'undefined':
+      return 'null';
+    case 'object':
+      break;
+    default:
+      return String(value);
+  }
+  if (value === null) return 'null';
+  if (value instanceof JsonDouble) return doubleText(value.value);
+  if (value instanceof Error) return String(value);
+  // A structure that contains itself prints its inner occurrence as {...} or [...].
+  if (open.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
+  open.add(value);
+  try {
+    if (Array.isArray(value)) return `[${value.map((item) => form(item, open)).join(', ')}]`;
+    if (value instanceof Map) {
+      const entries = [...value].map(([k, v]) => `${form(k, open)}: ${form(v, open)}`);
+      return `{${entries.join(', ')}}`;
+    }
+    if (hasOwnTextForm(value)) return String(value);
+    const entries = Object.entries(value).map(([k, v]) => `${k}: ${form(v, open)}`);
+    return `{${entries.join(', ')}}`;
+  } finally {
+    open.delete(value);
+  }
+}
+
+function hasOwnTextForm(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === null || proto === Object.prototype) return false;
+  return (value as { toString: unknown }).toString !== Object.prototype.toString;
+}

@@ -1,0 +1,228 @@
+import { setDefaultBinaryMessenger, type BinaryMessenger } from '../platform/binary_messenger';
+import { decodeJson, encodeJson } from '../platform/json_codec';
+import { isJsonMap, type JsonValue } from '../platform/json_value';
+import { jsonMethodCodec } from '../platform/method_codec';
+import { createMessengerPair, type PairMessenger } from './messenger_pair';
+
+/** One call that the host received, decoded. */
+export interface RecordedCall {
+  readonly method: string;
+  readonly args: JsonValue;
+}
+
+/**
+ * How the host answers a call:
+ * - `{ result }`: a success carrying `result`;
+ * - `{ error: { code, message?, details? } }`: an error reply (message and details default to null);
+ * - `'noHandler'`: no handler at the host, so the library's call fails with MissingPluginException;
+ * - `'hold'`: no answer until the test releases the call (see `held`).
+ */
+export type ScriptedReply =
+  | { readonly result: JsonValue }
+  | {
+      readonly error: {
+        readonly code: string;
+        readonly message?: string | null;
+        readonly details?: JsonValue;
+      };
+    }
+  | 'noHandler'
+  | 'hold';
+
+/** A call kept back by a `'hold'` reply. */
+export interface HeldCall extends RecordedCall {
+  /** Answers the call now; the default is a success carrying null. Releasing twice is harmless. */
+  release(reply?: Exclude<ScriptedReply, 'hold'>): void;
+}
+
+/** The library's answer to a host call: the decoded reply envelope, or `'noHandler'`. */
+export type LibraryReply =
+  | { readonly result: JsonValue }
+  | {
+      readonly error: {
+        readonly code: string;
+        readonly message: string | null;
+        readonly details: JsonValue;
+      };
+    }
+  | 'noHandler';
+
+export interface ScriptedHostOptions {
+  /** Channel the host serves; default "kestil_multizarvo_messaging". */
+  readonly channel?: string;
+  /** Install the library side as this module registry's default messenger; default true. */
+  readonly install?: boolean;
+}
+
+/**
+ * A scripted native messaging host over an in-process messenger pair, for tests.
+ *
+ * Setup: `const host = new ScriptedHost();` installs the library side of the pair as the default
+ * binary messenger (`setDefaultBinaryMessenger`) of the module registry that loaded this file. Under
+ * `jest.isolateModules`, load the library and `kestil_multizarvo_messaging/testing` in the same
+ * isolated registry, or pass `{ install: false }` and install `host.messenger` yourself.
+ *
+ * Scripting replies, per method name (exact, case-sensitive):
+ * - `host.reply('init', { result: true })`: every "init" gets that reply;
+ * - `host.reply('getStatus', { result: 0 }, { result: 3 })`: replies are used in turn, the last one
+ *   repeats for every later call;
+ * - `host.answer('getToken', 'tok')` is short for `reply('getToken', { result: 'tok' })`;
+ * - `host.fail('log', 'busy', 'log store full')` is short for an error reply;
+ * - `host.reply('log', 'noHandler')`: the host has no handler for that method;
+ * - `host.reply('log', 'hold')`: calls wait in `host.held` until `held[i].release(reply?)`.
+ * Unscripted methods: "log" is answered with a success carrying null, anything else with
+ * `'noHandler'`. `host.detach()` stops serving the channel at all (every call: no handler);
+ * `host.attach()` serves it again.
+ *
+ * Reading what arrived:
+ * - `host.calls`: every call received, in order, as `{ method, args }` with args decoded by the
+ *   codec (integers as number or bigint, fractions as JsonDouble);
+ * - `host.logEvents`: the "event" texts of the "log" calls, in order;
+ * - `await host.whenCalled('getStatus')`: resolves once "getStatus" has arrived (`n` times with
+ *   `whenCalled(method, n)`), at once if it already has.
+ *
+ * Host calls to the library:
+ * - `await host.send('{"method":"Status","args":{"Status":1.0}}')` sends raw JSON text and resolves
+ *   with the library's reply, decoded: `{ result }`, `{ error: { code, message, details } }`, or
+ *   `'noHandler'` when the library has installed no handler;
+ * - `await host.call('onReceiveData', { data: { title: 't' } })` encodes the call first.
+ * Both resolve only when the library has answered, so a call whose "log" is held stays pending.
+ *
+ * `await host.settle()` lets queued messages and their replies run (microtasks only, so it also
+ * works under fake timers).
+ */
+export class ScriptedHost {
+  static readonly CHANNEL = 'kestil_multizarvo_messaging';
+
+  /** The library's side of the pair. */
+  readonly messenger: BinaryMessenger;
+  readonly channel: string;
+  readonly calls: RecordedCall[] = [];
+  readonly held: HeldCall[] = [];
+
+  private readonly hostSide: PairMessenger;
+  private readonly scripts = new Map<string, ScriptedReply[]>();
+  private readonly waiters: { method: string; count: number; resolve: () => void }[] = [];
+
+  constructor(options: ScriptedHostOptions = {}) {
+    this.channel = options.channel ?? ScriptedHost.CHANNEL;
+    const [librarySide, hostSide] = createMessengerPair();
+    this.messenger = librarySide;
+    this.hostSide = hostSide;
+    this.attach();
+    if (options.install ?? true) setDefaultBinaryMessenger(librarySide);
+  }
+
+  get logEvents(): string[] {
+    return this.calls
+      .filter((call) => call.method === 'log')
+      .map((call) => {
+        const event = isJsonMap(call.args) ? call.args['event'] : undefined;
+        return typeof event === 'string' ? event : `<log without event: ${encodeJson(call.args)}>`;
+      });
+  }
+
+  reply(method: string, ...replies: ScriptedReply[]): this {
+    if (replies.length === 0)
+      throw new Error(`ScriptedHost.reply("${method}") needs at least one reply`);
+    this.scripts.set(method, [...replies]);
+    return this;
+  }
+
+  answer(method: string, result: JsonValue): this {
+    return this.reply(method, { result });
+  }
+
+  fail(
+    method: string,
+    code: string,
+    message: string | null = null,
+    details: JsonValue = null,
+  ): this {
+    return this.reply(method, { error: { code, message, details } });
+  }
+
+  detach(): void {
+    this.hostSide.setMessageHandler(this.channel, null);
+  }
+
+  attach(): void {
+    this.hostSide.setMessageHandler(this.channel, (message) => this.receive(message));
+  }
+
+  whenCalled(method: string, count = 1): Promise<void> {
+    if (this.countOf(method) >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ method, count, resolve }));
+  }
+
+  async send(text: string): Promise<LibraryReply> {
+    const reply = await this.hostSide.send(this.channel, text);
+    if (reply === null) return 'noHandler';
+    const envelope = decodeJson(reply);
+    if (isJsonMap(envelope) && isJsonMap(envelope['error'])) {
+      const { code, message, details } = envelope['error'];
+      return {
+        error: {
+          code: String(code),
+          message: typeof message === 'string' ? message : null,
+          details: details ?? null,
+        },
+      };
+    }
+    return { result: isJsonMap(envelope) ? (envelope['result'] ?? null) : null };
+  }
+
+  call(method: string, args: JsonValue = null): Promise<LibraryReply> {
+    return this.send(jsonMethodCodec.encodeMethodCall({ method, arguments: args }));
+  }
+
+  async settle(turns = 50): Promise<void> {
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+  }
+
+  private countOf(method: string): number {
+    return this.calls.filter((call) => call.method === method).length;
+  }
+
+  private receive(message: string): Promise<string | null> {
+    const call = jsonMethodCodec.decodeMethodCall(message);
+    const recorded: RecordedCall = { method: call.method, args: call.arguments };
+    this.calls.push(recorded);
+    this.wakeWaiters();
+    const reply = this.nextReply(call.method);
+    if (reply !== 'hold') return Promise.resolve(this.encode(reply));
+    return new Promise((resolve) => {
+      let released = false;
+      this.held.push({
+        ...recorded,
+        release: (answer = { result: null }) => {
+          if (released) return;
+          released = true;
+          resolve(this.encode(answer));
+        },
+      });
+    });
+  }
+
+  private nextReply(method: string): ScriptedReply {
+    const script = this.scripts.get(method);
+    if (script === undefined) return method === 'log' ? { result: null } : 'noHandler';
+    return script.length > 1 ? (script.shift() as ScriptedReply) : (script[0] as ScriptedReply);
+  }
+
+  private encode(reply: Exclude<ScriptedReply, 'hold'>): string | null {
+    if (reply === 'noHandler') return null;
+    if ('result' in reply) return jsonMethodCodec.encodeSuccessEnvelope(reply.result);
+    const { code, message = null, details = null } = reply.error;
+    return jsonMethodCodec.encodeErrorEnvelope(code, message, details);
+  }
+
+  private wakeWaiters(): void {
+    for (const waiter of [...this.waiters]) {
+      if (this.countOf(waiter.method) >= waiter.count) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+  }
+}
