@@ -1,0 +1,77 @@
+import { SyncBroadcastController } from '../broadcast_controller';
+import { StateError } from '../errors';
+
+describe('a synchronous broadcast controller', () => {
+  it('hands each event to every listener before add returns', () => {
+    const controller = new SyncBroadcastController<number>();
+    const seen: string[] = [];
+    controller.stream.listen((n) => seen.push(`a${n}`));
+    controller.stream.listen((n) => seen.push(`b${n}`));
+
+    controller.add(1);
+    seen.push('after add');
+
+    expect(seen).toEqual(['a1', 'b1', 'after add']);
+  });
+
+  it('drops events while nobody listens and keeps none for late listeners', () => {
+    const controller = new SyncBroadcastController<number>();
+    controller.add(1);
+    const seen: number[] = [];
+    controller.stream.listen((n) => seen.push(n));
+    controller.add(2);
+    expect(seen).toEqual([2]);
+  });
+
+  it('gives a fresh stream object on each read, over the same listeners', () => {
+    const controller = new SyncBroadcastController<number>();
+    expect(controller.stream).not.toBe(controller.stream);
+    const seen: number[] = [];
+    controller.stream.listen((n) => seen.push(n));
+    controller.add(3);
+    expect(seen).toEqual([3]);
+  });
+
+  it('stops a cancelled listener, and cancelling twice is harmless', () => {
+    const controller = new SyncBroadcastController<number>();
+    const seen: string[] = [];
+    const first = controller.stream.listen((n) => seen.push(`a${n}`));
+    controller.stream.listen((n) => seen.push(`b${n}`));
+    first.cancel();
+    first.cancel();
+    controller.add(1);
+    expect(seen).toEqual(['b1']);
+    expect(controller.hasListener).toBe(true);
+  });
+
+  it('refuses with a state error an add made while an event is handed out', () => {
+    const controller = new SyncBroadcastController<number>();
+    const seen: unknown[] = [];
+    controller.stream.listen((n) => {
+      seen.push(n);
+      if (n === 1) {
+        try {
+          controller.add(2);
+        } catch (error) {
+          seen.push(error);
+        }
+      }
+    });
+    controller.stream.listen((n) => seen.push(`second ${n}`));
+
+    controller.add(1);
+    controller.add(3);
+
+    expect(seen).toEqual([1, expect.any(StateError), 'second 1', 3, 'second 3']);
+  });
+
+  it('lets a listener cancel a later one during the hand-out', () => {
+    const controller = new SyncBroadcastController<number>();
+    const seen: string[] = [];
+    controller.stream.listen(() => later.cancel());
+    const later = controller.stream.listen((n) => seen.push(`late ${n}`));
+    controller.stream.listen((n) => seen.push(`last ${n}`));
+    controller.add(1);
+    expect(seen).toEqual(['last 1']);
+  });
+});

@@ -1,0 +1,53 @@
+import { CallbackRegistry, handleForName } from '../callback_registry';
+
+const loadRegistry = (): typeof CallbackRegistry => {
+  let registry!: typeof CallbackRegistry;
+  jest.isolateModules(() => {
+    registry =
+      jest.requireActual<typeof import('../callback_registry')>(
+        '../callback_registry',
+      ).CallbackRegistry;
+  });
+  return registry;
+};
+
+const routine = async () => {};
+
+describe('the callback registry', () => {
+  it('gives the same non-zero signed 64-bit handle for a name in every context', () => {
+    const foreground = loadRegistry();
+    const background = loadRegistry();
+    const handle = foreground.register('zarvo_demo.backgroundMessage', routine);
+    const other = async () => {};
+
+    expect(background.register('zarvo_demo.backgroundMessage', other)).toBe(handle);
+    expect(handle).not.toBe(0n);
+    expect(BigInt.asIntN(64, handle)).toBe(handle);
+    expect(background.getCallbackFromHandle(handle)).toBe(other);
+  });
+
+  it('derives handles by 64-bit FNV-1a of the UTF-8 name', () => {
+    expect(handleForName('')).toBe(BigInt.asIntN(64, 0xcbf29ce484222325n));
+    expect(handleForName('a')).toBe(BigInt.asIntN(64, 0xaf63dc4c8601ec8cn));
+    expect(handleForName('é')).not.toBe(handleForName('e'));
+  });
+
+  it('turns handles and routines into each other and knows nothing else', () => {
+    const registry = loadRegistry();
+    const handle = registry.register('job', routine);
+    expect(registry.getCallbackHandle(routine)).toBe(handle);
+    expect(registry.getCallbackFromHandle(handle)).toBe(routine);
+    expect(registry.getCallbackHandle(async () => {})).toBeNull();
+    expect(registry.getCallbackFromHandle(handle + 1n)).toBeNull();
+    expect(registry.getCallbackFromHandle(0n)).toBeNull();
+  });
+
+  it('replaces the routine of a name registered again', () => {
+    const registry = loadRegistry();
+    const replacement = async () => {};
+    const handle = registry.register('job', routine);
+    registry.register('job', replacement);
+    expect(registry.getCallbackFromHandle(handle)).toBe(replacement);
+    expect(registry.getCallbackHandle(routine)).toBeNull();
+  });
+});
