@@ -116,6 +116,10 @@ export class Host {
     };
   }
 
+  get devicePageCount(): number {
+    return this.devices.length;
+  }
+
   view(): HostView {
     return { ...this.state.snapshot(), contexts: [...this.contexts.values()].map((c) => c.label) };
   }

@@ -1,5 +1,7 @@
-// Method-call envelopes of the channel: {"method", "args"}; {"result"} or {"error": {code, message, details}}.
-import { decodeJson, encodeJson, type JsonMap, type JsonValue } from './codec';
+// Method-call envelopes of the channel, through the library's codec.
+import { isJsonMap, jsonMethodCodec, PlatformException, type JsonValue } from './codec';
+
+export { isJsonMap };
 
 export interface MethodCall {
   method: string;
@@ -10,36 +12,17 @@ export type Reply =
   | { kind: 'result'; value: JsonValue }
   | { kind: 'error'; code: string; message: string | null; details: JsonValue };
 
-export class EnvelopeError extends Error {
-  readonly code = 'bad-envelope';
-  override readonly name = 'EnvelopeError';
-}
-
-export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    value.constructor === Object
-  );
-}
-
 export function encodeCall(method: string, args: JsonValue): string {
-  return encodeJson({ method, args });
+  return jsonMethodCodec.encodeMethodCall({ method, arguments: args });
 }
 
 export function decodeCall(text: string): MethodCall {
-  const call = decodeJson(text);
-  if (!isJsonMap(call) || typeof call.method !== 'string') {
-    throw new EnvelopeError(
-      `decodeCall: a call must be an object with a text "method", got ${text.slice(0, 200)}`,
-    );
-  }
-  return { method: call.method, args: call.args ?? null };
+  const call = jsonMethodCodec.decodeMethodCall(text);
+  return { method: call.method, args: call.arguments };
 }
 
 export function encodeSuccess(value: JsonValue): string {
-  return encodeJson({ result: value });
+  return jsonMethodCodec.encodeSuccessEnvelope(value);
 }
 
 export function encodeFailure(
@@ -47,22 +30,14 @@ export function encodeFailure(
   message: string | null,
   details: JsonValue = null,
 ): string {
-  return encodeJson({ error: { code, message, details } });
+  return jsonMethodCodec.encodeErrorEnvelope(code, message, details);
 }
 
 export function decodeReply(text: string): Reply {
-  const reply = decodeJson(text);
-  if (isJsonMap(reply) && 'result' in reply) return { kind: 'result', value: reply.result ?? null };
-  if (isJsonMap(reply) && isJsonMap(reply.error) && typeof reply.error.code === 'string') {
-    const { code, message, details } = reply.error;
-    return {
-      kind: 'error',
-      code,
-      message: typeof message === 'string' ? message : null,
-      details: details ?? null,
-    };
+  try {
+    return { kind: 'result', value: jsonMethodCodec.decodeEnvelope(text) };
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    return { kind: 'error', code: error.code, message: error.errorMessage, details: error.details };
   }
-  throw new EnvelopeError(
-    `decodeReply: a reply must hold "result" or "error", got ${text.slice(0, 200)}`,
-  );
 }

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { FakeApp, FakeDevice, postJson } from './support/fakeContext';
+import { startHost, type HostFixture } from './support/devServerFixture';
+
+const HANDLE = 9223372036854775807n;
+
+describe('calls from the library', { timeout: 20_000 }, () => {
+  let fixture: HostFixture;
+  let base: string;
+  before(async () => {
+    fixture = await startHost();
+    base = fixture.server.url;
+  });
+  after(() => fixture.dispose());
+
+  it('are answered in the foreground: init takes the registration, then status and token', async () => {
+    const app = await FakeApp.connect(base, 'foreground');
+    const replies = [
+      await app.register(HANDLE),
+      await app.call('getStatus'),
+      await app.call('getToken'),
+      await app.call('log', { event: 'Kestil Status: {Status: 1}' }),
+    ];
+    assert.deepEqual(replies, [
+      { kind: 'result', value: true },
+      { kind: 'result', value: 0 },
+      { kind: 'result', value: fixture.server.host.state.token },
+      { kind: 'result', value: null },
+    ]);
+    assert.equal(fixture.server.host.state.backgroundHandle, HANDLE);
+    await app.close();
+  });
+
+  it('are answered the same way in a background context', async () => {
+    const device = await FakeDevice.connect(base);
+    let background: FakeApp | undefined;
+    const replies: unknown[] = [];
+    device.onLaunch = (launchId) =>
+      void (async () => {
+        background = await FakeApp.connect(base, 'background', launchId);
+        await background.launchTexts;
+        replies.push(
+          await background.call('getStatus'),
+          await background.call('log', { event: 'Kestil BG Message: {}' }),
+        );
+        background.done();
+      })();
+    const sent = await postJson(base, '/api/messages?road=background', '{}');
+    assert.deepEqual(
+      { status: sent.status, road: (sent.body as { road: string }).road, replies },
+      {
+        status: 200,
+        road: 'background',
+        replies: [
+          { kind: 'result', value: 0 },
+          { kind: 'result', value: null },
+        ],
+      },
+    );
+    await background?.whenClosed();
+    await device.close();
+  });
+
+  it('record every log event and console line with the context that sent it', async () => {
+    const app = await FakeApp.connect(base, 'foreground');
+    await app.call('log', { event: 'Kestil FG Message: {data: {title: T}}' });
+    app.console('Front: {data: {title: T}}');
+    await app.call('getStatus');
+    const { body } = await (
+      await fetch(`${base}/api/log`)
+    )
+      .json()
+      .then((b: unknown) => ({ body: b }));
+    const entries = (body as { entries: { context: string; kind: string; text: string }[] }).entries
+      .filter((e) => e.kind !== 'host')
+      .slice(-2)
+      .map(({ context, kind, text }) => ({ context: context.replace(/\d+$/, 'N'), kind, text }));
+    assert.deepEqual(entries, [
+      { context: 'foreground N', kind: 'log', text: 'Kestil FG Message: {data: {title: T}}' },
+      { context: 'foreground N', kind: 'console', text: 'Front: {data: {title: T}}' },
+    ]);
+    await app.close();
+  });
+
+  it('init is answered false while registrations are declined, and the kept handle stays', async () => {
+    await postJson(base, '/api/registration', '{"accept": false}');
+    const app = await FakeApp.connect(base, 'foreground');
+    const reply = await app.register(7);
+    await postJson(base, '/api/registration', '{"accept": true}');
+    assert.deepEqual(
+      { reply, handle: fixture.server.host.state.backgroundHandle },
+      { reply: { kind: 'result', value: false }, handle: HANDLE },
+    );
+    await app.close();
+  });
+
+  for (const [what, method, args, code] of [
+    ['init without an integer handle', 'init', { backgroundHandle: '12' }, 'bad-args'],
+    ['init with a handle written with a fraction', 'init', { backgroundHandle: 1.5 }, 'bad-args'],
+    ['a method the host does not have', 'getstatus', null, 'unimplemented'],
+  ] as const) {
+    it(`get an error reply for ${what}`, async () => {
+      const app = await FakeApp.connect(base, 'foreground');
+      const reply = await app.call(method, args);
+      assert.equal(reply.kind === 'error' && reply.code, code);
+      assert.equal(fixture.server.host.state.backgroundHandle, HANDLE);
+      await app.close();
+    });
+  }
+});

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { HostState } from '../src/state/hostState';
+import { StateFile, stateDirFromEnv } from '../src/state/stateFile';
+import { tempStateDir } from './support/devServerFixture';
+
+const MAX_INT64 = 9223372036854775807n;
+
+describe('the host state file', () => {
+  it('issues the token once and gives the same one after a restart', () => {
+    const dir = tempStateDir();
+    const first = new HostState(new StateFile(dir)).token;
+    const again = new HostState(new StateFile(dir)).token;
+    const elsewhere = new HostState(new StateFile(tempStateDir())).token;
+    assert.deepEqual({ again, different: elsewhere !== first }, { again: first, different: true });
+  });
+
+  it('keeps the background handle exactly, all 64 bits, across a restart', () => {
+    const dir = tempStateDir();
+    new HostState(new StateFile(dir)).setBackgroundHandle(-MAX_INT64 - 1n);
+    assert.equal(new HostState(new StateFile(dir)).backgroundHandle, -MAX_INT64 - 1n);
+    assert.match(
+      readFileSync(join(dir, 'state.json'), 'utf8'),
+      /"backgroundHandle": "-9223372036854775808"/,
+    );
+  });
+
+  it('refuses a damaged state file instead of issuing a new token over it', () => {
+    const dir = tempStateDir();
+    writeFileSync(join(dir, 'state.json'), '{"token": ');
+    assert.throws(() => new HostState(new StateFile(dir)), {
+      code: 'bad-state-file',
+      message: /is not JSON/,
+    });
+  });
+
+  for (const [env, dir] of [
+    [{ DEV_HOST_STATE_DIR: '/x/state', XDG_CACHE_HOME: '/c' }, '/x/state'],
+    [{ XDG_CACHE_HOME: '/c' }, '/c/zarvo_dev_host'],
+  ] as const) {
+    it(`lives in ${dir} for ${JSON.stringify(env)}`, () => {
+      assert.equal(stateDirFromEnv(env), dir);
+    });
+  }
+});

@@ -1,0 +1,45 @@
+// A development host on a free loopback port with its own state folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDevServer, type DevServer } from '../../src/server/devServer';
+
+export interface HostFixture {
+  server: DevServer;
+  stateDir: string;
+  /** Stops the server; the state folder stays until `dispose`. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export function tempStateDir(): string {
+  return mkdtempSync(join(tmpdir(), 'dev-host-test-'));
+}
+
+export async function startHost(
+  stateDir = tempStateDir(),
+  webDir = join(stateDir, 'no-export'),
+): Promise<HostFixture> {
+  const server = await startDevServer({
+    host: '127.0.0.1',
+    port: 0,
+    stateDir,
+    webDir,
+    launchTimeoutMs: 5000,
+  });
+  let stopped = false;
+  const stop = async () => {
+    if (!stopped) await server.close();
+    stopped = true;
+  };
+  return {
+    server,
+    stateDir,
+    stop,
+    dispose: async () => {
+      await stop();
+      rmSync(stateDir, { recursive: true, force: true });
+    },
+  };
+}

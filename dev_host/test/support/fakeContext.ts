@@ -1,0 +1,156 @@
+// A scripted browser context or device page on a real socket, for driving the host from tests.
+import { WebSocket } from 'ws';
+
+import type { HostToDeviceFrame } from '../../src/device/deviceFrames';
+import { decodeJson, encodeJson, type JsonValue } from '../../src/wire/codec';
+import {
+  decodeCall,
+  decodeReply,
+  encodeCall,
+  encodeSuccess,
+  type MethodCall,
+  type Reply,
+} from '../../src/wire/methodCalls';
+import type { HostToAppFrame } from '../../../zarvo_demo/src/web/frames';
+
+const CHANNEL = 'kestil_multizarvo_messaging';
+
+// Listeners go on before the socket opens: the host may send its first frame at once.
+async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
+  const ws = new WebSocket(url);
+  const wrapped = wrap(ws);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return wrapped;
+}
+
+/** Answers host calls with `answer` (default: success null; `'no-handler'` for none) and records them. */
+export class FakeApp {
+  readonly calls: MethodCall[] = [];
+  readonly launchTexts: Promise<string[]>;
+  answer: (call: MethodCall) => string | 'no-handler' = () => encodeSuccess(null);
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: string | null) => void>();
+  private readonly closed: Promise<void>;
+
+  private constructor(private readonly ws: WebSocket) {
+    let gotLaunch: (texts: string[]) => void = () => {};
+    this.launchTexts = new Promise((resolve) => (gotLaunch = resolve));
+    this.closed = new Promise((resolve) => ws.once('close', () => resolve()));
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as HostToAppFrame;
+      if (frame.type === 'launch') gotLaunch(frame.launchTexts);
+      if (frame.type === 'reply') this.waiting.get(frame.id)?.(frame.reply);
+      if (frame.type === 'call') {
+        const call = decodeCall(frame.message);
+        this.calls.push(call);
+        const answer = this.answer(call);
+        ws.send(
+          JSON.stringify({
+            type: 'reply',
+            id: frame.id,
+            reply: answer === 'no-handler' ? null : answer,
+          }),
+        );
+      }
+    });
+  }
+
+  static async connect(
+    base: string,
+    role: 'foreground' | 'background',
+    launchId?: string,
+  ): Promise<FakeApp> {
+    const query =
+      role === 'background' ? `role=background&launch=${launchId ?? ''}` : 'role=foreground';
+    return opened(`${base.replace('http', 'ws')}/ws?${query}`, (ws) => new FakeApp(ws));
+  }
+
+  /** A library call to the host; the decoded reply. */
+  async call(method: string, args: JsonValue = null): Promise<Reply> {
+    const id = this.nextId++;
+    const reply = new Promise<string | null>((resolve) => this.waiting.set(id, resolve));
+    this.ws.send(
+      JSON.stringify({ type: 'call', id, channel: CHANNEL, message: encodeCall(method, args) }),
+    );
+    const text = await reply;
+    if (text === null) throw new Error(`host has no handler for ${method}`);
+    return decodeReply(text);
+  }
+
+  /** Registers like the library's init does; the host's answer. */
+  async register(handle: number | bigint): Promise<Reply> {
+    return this.call('init', { backgroundHandle: handle, channel: 'messages', logger: false });
+  }
+
+  console(line: string): void {
+    this.ws.send(JSON.stringify({ type: 'console', level: 'log', line }));
+  }
+
+  done(error: string | null = null): void {
+    this.ws.send(JSON.stringify({ type: 'done', error }));
+  }
+
+  async close(): Promise<void> {
+    this.ws.close();
+    await this.closed;
+  }
+
+  whenClosed(): Promise<void> {
+    return this.closed;
+  }
+}
+
+/** Records what the host tells the device page; runs background launches with `onLaunch`. */
+export class FakeDevice {
+  readonly frames: HostToDeviceFrame[] = [];
+  onLaunch: (launchId: string) => void = () => {};
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as HostToDeviceFrame;
+      this.frames.push(frame);
+      if (frame.type === 'open-background') this.onLaunch(frame.launchId);
+    });
+  }
+
+  static async connect(base: string): Promise<FakeDevice> {
+    return opened(`${base.replace('http', 'ws')}/ws?role=device`, (ws) => new FakeDevice(ws));
+  }
+
+  launchFrames(): Extract<HostToDeviceFrame, { launchId: string }>[] {
+    return this.frames.filter((f) => f.type === 'open-background' || f.type === 'close-background');
+  }
+
+  async close(): Promise<void> {
+    const closed = new Promise((resolve) => this.ws.once('close', resolve));
+    this.ws.close();
+    await closed;
+  }
+}
+
+/** Waits, bounded, until the host side has seen what a test did on its sockets. */
+export async function until(what: string, done: () => boolean): Promise<void> {
+  for (let tries = 0; !done(); tries++) {
+    if (tries > 200) throw new Error(`gave up waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function postJson(
+  base: string,
+  path: string,
+  body: string,
+  type = 'application/json',
+) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+  });
+  return { status: response.status, body: decodeJson(await response.text()) };
+}
+
+export { encodeJson };
