@@ -14,11 +14,13 @@ export interface RecordedCall {
  * How the host answers a call:
  * - `{ result }`: a success carrying `result`;
  * - `{ error: { code, message?, details? } }`: an error reply (message and details default to null);
+ * - `{ raw: text }`: the reply envelope exactly as written, e.g. `'{"result":1.0}'`;
  * - `'noHandler'`: no handler at the host, so the library's call fails with MissingPluginException;
  * - `'hold'`: no answer until the test releases the call (see `held`).
  */
 export type ScriptedReply =
   | { readonly result: JsonValue }
+  | { readonly raw: string }
   | {
       readonly error: {
         readonly code: string;
@@ -87,6 +89,9 @@ export interface ScriptedHostOptions {
  *   `'noHandler'` when the library has installed no handler;
  * - `await host.call('onReceiveData', { data: { title: 't' } })` encodes the call first.
  * Both resolve only when the library has answered, so a call whose "log" is held stays pending.
+ *
+ * Values such as JsonDouble are recognised by class, so take them from the same module registry as
+ * the host, or write the text yourself with `{ raw }` and `send`.
  *
  * `await host.settle()` lets queued messages and their replies run (microtasks only, so it also
  * works under fake timers).
@@ -212,6 +217,7 @@ export class ScriptedHost {
 
   private encode(reply: Exclude<ScriptedReply, 'hold'>): string | null {
     if (reply === 'noHandler') return null;
+    if ('raw' in reply) return reply.raw;
     if ('result' in reply) return jsonMethodCodec.encodeSuccessEnvelope(reply.result);
     const { code, message = null, details = null } = reply.error;
     return jsonMethodCodec.encodeErrorEnvelope(code, message, details);

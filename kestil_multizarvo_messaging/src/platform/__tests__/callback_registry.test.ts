@@ -24,6 +24,7 @@ describe('the callback registry', () => {
     expect(handle).not.toBe(0n);
     expect(BigInt.asIntN(64, handle)).toBe(handle);
     expect(background.getCallbackFromHandle(handle)).toBe(other);
+    expect(foreground.getCallbackFromHandle(handle)).toBe(routine);
   });
 
   it('derives handles by 64-bit FNV-1a of the UTF-8 name', () => {
