@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startForeground } from './src/start';
 
-import { App } from './src/App';
-
-registerRootComponent(App);
+startForeground();

@@ -3,9 +3,13 @@ const lib = '<rootDir>/../kestil_multizarvo_messaging/src';
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // The workspace library is used straight from its sources.
   moduleNameMapper: {
+    // One React for the app, React Native and the test renderer alike.
+    '^react$': '<rootDir>/../node_modules/react',
+    '^react/(.*)$': '<rootDir>/../node_modules/react/$1',
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
     '^kestil_multizarvo_messaging/(platform|testing)$': `${lib}/$1/index.ts`,
   },

@@ -27,7 +27,7 @@ export function makeTheme(heading: TextStyle): Theme {
   };
 }
 
-const ThemeContext = createContext<Theme>(makeTheme(headingStyle(false)));
+export const ThemeContext = createContext<Theme>(makeTheme(headingStyle(false)));
 
 export const ThemeProvider = ThemeContext.Provider;
 

@@ -1,0 +1,239 @@
+import type { MessageMap } from 'kestil_multizarvo_messaging';
+
+import { type AppProcess, newAppProcess } from './support/app_process';
+import { captureConsole, captureUnhandledRejections } from './support/console';
+import { disk } from './support/disk';
+import { startApp } from './support/start_app';
+
+const mockSetClipboard = jest.fn((_text: string) => Promise.resolve(true));
+jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockSetClipboard(text) }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US' }] }));
+
+const titleAndBody: MessageMap = { data: { title: 'Sale', body: 'Half price today' } };
+
+let app: AppProcess;
+let consoleLines: () => string[];
+
+beforeEach(() => {
+  disk.reset();
+  mockSetClipboard.mockClear();
+  consoleLines = captureConsole().lines;
+  app = newAppProcess();
+});
+
+afterEach(async () => {
+  await app.rtl.cleanup();
+  jest.restoreAllMocks();
+});
+
+const screen = () => app.rtl.screen;
+const textOf = (testID: string) => {
+  const node = screen().getByTestId(testID);
+  return collectText(node);
+};
+function collectText(node: { children: readonly unknown[] }): string {
+  return node.children
+    .map((child) =>
+      typeof child === 'string' ? child : collectText(child as { children: unknown[] }),
+    )
+    .join('');
+}
+const lastMessageShown = () => screen().queryByTestId('last-message-card') !== null;
+
+async function deliver(message: MessageMap) {
+  await app.rtl.act(async () => {
+    await app.host.call('onReceiveData', message);
+    await app.host.settle();
+  });
+}
+
+async function returnToForeground(state: 'active' | 'background' | 'inactive' = 'active') {
+  await app.rtl.act(async () => {
+    app.changeAppState(state);
+    await app.host.settle();
+  });
+}
+
+describe('a first start with nothing stored', () => {
+  it('shows the library status and token, prints the token, and no last message', async () => {
+    await startApp(app, { statusIndex: 1, token: 'tok-42' });
+
+    expect([textOf('status-text'), textOf('token-text'), lastMessageShown()]).toEqual([
+      'Disconnected',
+      'tok-42',
+      false,
+    ]);
+    expect(consoleLines()).toEqual(['Token: tok-42']);
+  });
+
+  it('shows the headings and the copy label in English', async () => {
+    await startApp(app);
+    for (const text of ['Service status', 'Client token', 'Copy token']) {
+      expect(screen().getByText(text)).toBeTruthy();
+    }
+    expect(screen().queryByText('Last message')).toBeNull();
+  });
+});
+
+describe('the copy control', () => {
+  it.each([
+    ['the token', 'tok-42', 'tok-42'],
+    ['empty text when there is no token', null, ''],
+  ])('puts %s on the clipboard', async (_case, token, copied) => {
+    await startApp(app, { token });
+    expect(textOf('token-text')).toBe(copied);
+
+    await app.rtl.act(async () => app.rtl.fireEvent.press(screen().getByTestId('copy-token')));
+    expect(mockSetClipboard.mock.calls).toEqual([[copied]]);
+  });
+});
+
+describe('the last message read at start', () => {
+  it.each([
+    ['a title only shows "Empty"', { last_title: 'Old title' }, 'Empty'],
+    ['a body only shows the body', { last_body: 'Old body' }, 'Old body'],
+    ['a title and a body show the body', { last_title: 'T', last_body: 'B' }, 'B'],
+  ])('%s', async (_case, stored, shown) => {
+    disk.seed(stored);
+    await startApp(app);
+
+    expect(screen().getByText('Last message')).toBeTruthy();
+    expect(textOf('last-message-body')).toBe(shown);
+  });
+});
+
+describe('a message that reaches the screen', () => {
+  it('is printed, stored and shown by its body; its title is shown nowhere', async () => {
+    await startApp(app);
+    await deliver(titleAndBody);
+
+    expect(consoleLines()).toEqual([
+      'Token: token-1',
+      'Front: {data: {title: Sale, body: Half price today}}',
+    ]);
+    expect(disk.preferences()).toEqual({ last_title: 'Sale', last_body: 'Half price today' });
+    expect(textOf('last-message-body')).toBe('Half price today');
+    expect(screen().queryByText('Sale')).toBeNull();
+  });
+
+  it('with a title and no body stores the title and shows a blank card', async () => {
+    disk.seed({ last_body: 'Earlier body' });
+    await startApp(app);
+    await deliver({ data: { title: 'Only a title', body: '' } });
+
+    expect(disk.preferences()).toEqual({ last_title: 'Only a title', last_body: 'Earlier body' });
+    expect(textOf('last-message-body')).toBe('');
+
+    await returnToForeground();
+    expect(textOf('last-message-body')).toBe('Earlier body');
+  });
+
+  it('with a body and no title stores and shows the body, keeping the stored title', async () => {
+    disk.seed({ last_title: 'Kept title' });
+    await startApp(app);
+    await deliver({ data: { body: 'Just a body' } });
+
+    expect(disk.preferences()).toEqual({ last_title: 'Kept title', last_body: 'Just a body' });
+    expect(textOf('last-message-body')).toBe('Just a body');
+  });
+
+  it.each([
+    ['without data', { notification: { id: 1 } }, 'Front: {notification: {id: 1}}'],
+    ['with empty texts', { data: { title: '', body: '' } }, 'Front: {data: {title: , body: }}'],
+  ])('%s is printed only', async (_case, message: MessageMap, line) => {
+    await startApp(app);
+    await deliver(message);
+
+    expect(consoleLines()).toEqual(['Token: token-1', line]);
+    expect([disk.preferences(), lastMessageShown()]).toEqual([{}, false]);
+  });
+
+  it('with a numeric title fails unhandled and leaves the next message working', async () => {
+    const rejections = captureUnhandledRejections();
+    await startApp(app);
+    await deliver({ data: { title: 7, body: 'Valid body' } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([disk.preferences(), lastMessageShown()]).toEqual([{}, false]);
+    expect(rejections.seen).toEqual([expect.any(TypeError)]);
+    rejections.stop();
+
+    await deliver(titleAndBody);
+    expect(textOf('last-message-body')).toBe('Half price today');
+  });
+});
+
+describe('a status event', () => {
+  it('changes the status line and leaves a newer message on screen', async () => {
+    disk.seed({ last_body: 'Read at start' });
+    await startApp(app, { statusIndex: 0 });
+    await deliver(titleAndBody);
+    await app.rtl.act(async () => {
+      await app.host.send('{"method":"Status","args":{"Status":1}}');
+    });
+
+    expect(textOf('status-text')).toBe('Disconnected');
+    expect(textOf('last-message-body')).toBe('Half price today');
+  });
+});
+
+describe('the first status line', () => {
+  it('tells the real state even when the screen cannot open the store', async () => {
+    const rejections = captureUnhandledRejections();
+    await app.translations.loadTranslations('assets/localization/en.json', 'en');
+    app.library.KestilMultizarvoMessagingPlatform.status = 'disconnected';
+    disk.fail('getAllKeys', new Error('storage gone'));
+    await app.rtl.render(<app.mainScreen.MainScreen />);
+    await app.rtl.act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      app.changeAppState('active');
+    });
+
+    expect(textOf('status-text')).toBe('Disconnected');
+    expect(textOf('token-text')).toBe('');
+    expect(consoleLines()).toEqual(['State: active']);
+    expect(rejections.seen).toEqual([new Error('storage gone')]);
+    rejections.stop();
+  });
+});
+
+describe('a change of the application state', () => {
+  it.each(['background', 'inactive'] as const)('to %s prints its line only', async (state) => {
+    await startApp(app);
+    await returnToForeground(state);
+    expect(consoleLines()).toEqual(['Token: token-1', `State: ${state}`]);
+  });
+
+  it('back to the foreground with nothing stored prints its line only', async () => {
+    await startApp(app);
+    await returnToForeground();
+    expect(consoleLines()).toEqual(['Token: token-1', 'State: active']);
+    expect(lastMessageShown()).toBe(false);
+  });
+
+  it('back to the foreground shows what the background stored meanwhile', async () => {
+    disk.seed({ last_title: 'Old', last_body: 'Old body' });
+    await startApp(app);
+    // The background context writes straight to the shared storage.
+    disk.seed({ last_title: 'New', last_body: 'Stored in the background' });
+    expect(textOf('last-message-body')).toBe('Old body');
+
+    await returnToForeground();
+    expect(textOf('last-message-body')).toBe('Stored in the background');
+  });
+});
+
+describe('a screen that is no longer shown', () => {
+  it('stops observing the lifecycle and still prints and stores each message', async () => {
+    const view = await startApp(app);
+    expect(app.lifecycleObservers()).toBe(1);
+    await view.unmount();
+
+    await deliver(titleAndBody);
+    expect(app.lifecycleObservers()).toBe(0);
+    expect(consoleLines()).toEqual([
+      'Token: token-1',
+      'Front: {data: {title: Sale, body: Half price today}}',
+    ]);
+    expect(disk.preferences()).toEqual({ last_title: 'Sale', last_body: 'Half price today' });
+  });
+});
