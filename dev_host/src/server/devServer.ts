@@ -42,6 +42,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       void handleApi(host, request, response, url);
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
+    } else if (path === '/favicon.ico') {
+      response.writeHead(204).end();
     } else if (path === '/') {
       void sendFile(response, DEVICE_DIR, 'page.html');
     } else if (path.startsWith('/device/')) {

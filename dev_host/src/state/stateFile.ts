@@ -13,7 +13,7 @@ export interface StoredState {
 }
 
 /** `DEV_HOST_STATE_DIR` wins; else the user's cache folder. */
-export function stateDirFromEnv(env: NodeJS.ProcessEnv): string {
+export function stateDirFromEnv(env: Readonly<Record<string, string | undefined>>): string {
   if (env.DEV_HOST_STATE_DIR) return env.DEV_HOST_STATE_DIR;
   const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
   return join(cache, 'zarvo_dev_host');

@@ -1,0 +1,227 @@
+// The web preview end to end: device page, app frame, host and both delivery roads in chromium.
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import type { HostView } from '../src/device/deviceFrames';
+import type { LogEntry } from '../src/host/hostLog';
+import { buildWebExport, launchChromium, SCREENSHOTS, settledText } from './support/browser';
+import { startHost, type HostFixture } from './support/devServerFixture';
+import { until } from './support/fakeContext';
+
+interface Device {
+  page: Page;
+  app: FrameLocator;
+}
+
+describe('the web preview in chromium', { timeout: 360_000 }, () => {
+  let webDir: string;
+  let fixture: HostFixture;
+  let base: string;
+  let browser: Browser;
+  let context: BrowserContext | null = null;
+
+  const api = async (path: string, body?: string) => {
+    const response = await fetch(`${base}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      signal: AbortSignal.timeout(30_000),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  const view = async () => (await api('/api/state')).body as unknown as HostView;
+  /** Opens the device page in a fresh browser profile and waits for the app's screen. */
+  const openDevice = async (
+    options: { locale?: string; clipboard?: boolean } = {},
+  ): Promise<Device> => {
+    context = await browser.newContext({
+      locale: options.locale ?? 'en-US',
+      viewport: { width: 1200, height: 860 },
+    });
+    if (options.clipboard)
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    const app = page.frameLocator('#app-frame');
+    await app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+    return { page, app };
+  };
+
+  const shot = (device: Device, name: string) =>
+    device.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+
+  before(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    webDir = await buildWebExport();
+    fixture = await startHost(undefined, webDir);
+    base = fixture.server.url;
+    browser = await launchChromium();
+  });
+  beforeEach(async () => {
+    await api('/api/status', '{"Status": 0}');
+    await api('/api/registration', '{"accept": true}');
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+    await until(
+      'the host has seen every context end',
+      () => fixture.server.host.view().contexts.length === 0,
+    );
+  });
+  after(async () => {
+    await browser?.close();
+    await fixture?.dispose();
+    if (webDir) rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('shows the host status and token at start-up', async () => {
+    const device = await openDevice();
+    const { token } = await view();
+    const shown = {
+      status: await settledText(device.app.getByTestId('status-text'), 'Active'),
+      token: await settledText(device.app.getByTestId('token-text'), token),
+    };
+    await shot(device, 'start-up');
+    assert.deepEqual(shown, { status: 'Active', token });
+  });
+
+  it('puts the token on the clipboard with the copy control', async () => {
+    const device = await openDevice({ clipboard: true });
+    await device.app.getByTestId('copy-token').click();
+    const frame = device.page.frame({ url: /\/app/ });
+    assert.ok(frame);
+    const copied = await frame.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, (await view()).token);
+  });
+
+  it('shows the body of a foreground message, also after a reload', async () => {
+    const device = await openDevice();
+    const sent = await api(
+      '/api/messages',
+      '{"data": {"title": "Greeting", "body": "Hello from the foreground"}}',
+    );
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Hello from the foreground',
+    );
+    await device.page.reload();
+    const afterReload = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Hello from the foreground',
+    );
+    await shot(device, 'foreground-message');
+    assert.deepEqual(
+      { status: sent.status, road: sent.body.road, shown, afterReload },
+      {
+        status: 200,
+        road: 'foreground',
+        shown: 'Hello from the foreground',
+        afterReload: 'Hello from the foreground',
+      },
+    );
+  });
+
+  it('changes the status line when the connection state is switched on the device page', async () => {
+    const device = await openDevice();
+    await device.page.click('#status-1');
+    const disconnected = await settledText(device.app.getByTestId('status-text'), 'Disconnected');
+    await device.page.click('#status-2');
+    const notActive = await settledText(device.app.getByTestId('status-text'), 'Not active');
+    assert.deepEqual(
+      { disconnected, notActive },
+      { disconnected: 'Disconnected', notActive: 'Not active' },
+    );
+  });
+
+  it('stores a message sent while the app is closed by the background road and shows it at the next start', async () => {
+    const device = await openDevice();
+    await device.page.click('#close-app');
+    await until(
+      'the host has seen the app close',
+      () => fixture.server.host.view().contexts.length === 0,
+    );
+    const sent = await api(
+      '/api/messages',
+      '{"data": {"title": "Later", "body": "Delivered in the background"}}',
+    );
+    await device.page.click('#open-app');
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Delivered in the background',
+    );
+    await shot(device, 'background-message');
+    const entries = ((await api('/api/log')).body.entries as LogEntry[])
+      .filter((e) => e.context.startsWith('background') && e.kind !== 'host')
+      .map(({ kind, text }) => ({ kind, text }));
+    assert.deepEqual(
+      { status: sent.status, road: sent.body.road, shown, entries },
+      {
+        status: 200,
+        road: 'background',
+        shown: 'Delivered in the background',
+        entries: [
+          {
+            kind: 'log',
+            text: 'Kestil BG Message: {data: {title: Later, body: Delivered in the background}}',
+          },
+          {
+            kind: 'console',
+            text: 'Back: {data: {title: Later, body: Delivered in the background}}',
+          },
+        ],
+      },
+    );
+  });
+
+  it('shows the Russian texts in a browser whose language is ru-RU', async () => {
+    const device = await openDevice({ locale: 'ru-RU' });
+    const status = await settledText(device.app.getByTestId('status-text'), 'Активен');
+    // The card's icon is a glyph of the icon font, outside the text.
+    const copyLabel = (await device.app.getByTestId('copy-token').textContent())
+      ?.replace(/[\uE000-\uF8FF]/g, '')
+      .trim();
+    await shot(device, 'russian');
+    assert.deepEqual({ status, copyLabel }, { status: 'Активен', copyLabel: 'Скопировать токен' });
+  });
+
+  it('still shows the screen when the host declines the registration', async () => {
+    await api('/api/registration', '{"accept": false}');
+    const device = await openDevice();
+    const shown = {
+      status: await settledText(device.app.getByTestId('status-text'), 'Not active'),
+      token: await device.app.getByTestId('token-text').textContent(),
+    };
+    await shot(device, 'declined-registration');
+    assert.deepEqual(shown, { status: 'Not active', token: '' });
+  });
+
+  it('answers a bad API request with 400 and changes nothing on the screen', async () => {
+    const device = await openDevice();
+    await api('/api/messages', '{"data": {"body": "Kept"}}');
+    await settledText(device.app.getByTestId('last-message-body'), 'Kept');
+    const replies = [
+      (await api('/api/status', '{"Status": 7}')).status,
+      (await api('/api/messages', '{"data": {"body": "Lost"')).status,
+    ];
+    const shown = {
+      status: await device.app.getByTestId('status-text').textContent(),
+      body: await device.app.getByTestId('last-message-body').textContent(),
+    };
+    // A good message after the bad ones: once it shows, anything the bad ones caused would have too.
+    await api('/api/messages', '{"data": {"body": "Marker"}}');
+    await settledText(device.app.getByTestId('last-message-body'), 'Marker');
+    const leaked = fixture.server.host.log
+      .entries()
+      .filter((e) => e.kind !== 'host' && /Lost|Status: 7/.test(e.text))
+      .map((e) => e.text);
+    assert.deepEqual(
+      { replies, shown, leaked },
+      { replies: [400, 400], shown: { status: 'Active', body: 'Kept' }, leaked: [] },
+    );
+  });
+});

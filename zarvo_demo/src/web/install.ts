@@ -1,0 +1,16 @@
+// Web entry, first step: the WebSocket messenger becomes this context's default before any app code runs.
+import { setDefaultBinaryMessenger } from 'kestil_multizarvo_messaging/platform';
+
+import { forwardConsole, reportUncaught } from './consoleForwarding';
+import { SocketMessenger } from './socketMessenger';
+import { readWebContext } from './webContext';
+
+export const webContext = readWebContext(window.location);
+export const messenger = new SocketMessenger(
+  new WebSocket(webContext.socketUrl),
+  webContext.socketUrl,
+);
+
+setDefaultBinaryMessenger(messenger);
+forwardConsole((frame) => messenger.sendFrame(frame));
+reportUncaught(window, (line) => console.error(line));

@@ -1,0 +1,107 @@
+// The channel transport of a browser context: the development host at the far end of a WebSocket.
+import type { BinaryMessenger, MessageHandler } from 'kestil_multizarvo_messaging/platform';
+
+import type { AppToHostFrame, HostToAppFrame } from './frames';
+
+/** The socket the host went away on; calls in flight fail with this. */
+export class HostGoneError extends Error {
+  override readonly name = 'HostGoneError';
+  readonly code = 'host-gone';
+}
+
+export type SocketLike = Pick<
+  WebSocket,
+  'readyState' | 'send' | 'onopen' | 'onclose' | 'onmessage'
+>;
+
+const OPEN = 1;
+
+export class SocketMessenger implements BinaryMessenger {
+  private readonly handlers = new Map<string, MessageHandler>();
+  private readonly pending = new Map<
+    number,
+    { resolve(reply: string | null): void; reject(error: Error): void }
+  >();
+  private readonly unsent: string[] = [];
+  private readonly launchWaiters: ((texts: string[]) => void)[] = [];
+  private launch: string[] | null = null;
+  private nextId = 1;
+  private gone = false;
+
+  constructor(
+    private readonly socket: SocketLike,
+    private readonly where: string,
+  ) {
+    socket.onopen = () => {
+      for (const text of this.unsent.splice(0)) socket.send(text);
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onclose = () => this.closed();
+  }
+
+  send(channel: string, message: string): Promise<string | null> {
+    if (this.gone)
+      return Promise.reject(
+        new HostGoneError(`No development host at ${this.where}; cannot send on ${channel}`),
+      );
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.sendFrame({ type: 'call', id, channel, message });
+    });
+  }
+
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  /** The texts a background context was launched with, once the host has handed them over. */
+  launchTexts(): Promise<string[]> {
+    if (this.launch) return Promise.resolve(this.launch);
+    return new Promise((resolve) => this.launchWaiters.push(resolve));
+  }
+
+  sendFrame(frame: AppToHostFrame): void {
+    if (this.gone) return;
+    const text = JSON.stringify(frame);
+    if (this.socket.readyState === OPEN) this.socket.send(text);
+    else this.unsent.push(text);
+  }
+
+  private receive(text: string): void {
+    const frame = JSON.parse(text) as HostToAppFrame;
+    switch (frame.type) {
+      case 'reply': {
+        const waiting = this.pending.get(frame.id);
+        this.pending.delete(frame.id);
+        waiting?.resolve(frame.reply);
+        return;
+      }
+      case 'call': {
+        const handler = this.handlers.get(frame.channel);
+        if (!handler) return this.sendFrame({ type: 'reply', id: frame.id, reply: null });
+        // A handler answers its own failures as error replies; a rejection means it broke.
+        handler(frame.message).then(
+          (reply) => this.sendFrame({ type: 'reply', id: frame.id, reply }),
+          () => this.sendFrame({ type: 'reply', id: frame.id, reply: null }),
+        );
+        return;
+      }
+      case 'launch':
+        this.launch = frame.launchTexts;
+        for (const resolve of this.launchWaiters.splice(0)) resolve(frame.launchTexts);
+        return;
+    }
+  }
+
+  private closed(): void {
+    this.gone = true;
+    for (const waiting of this.pending.values()) {
+      waiting.reject(
+        new HostGoneError(`The development host at ${this.where} closed the connection`),
+      );
+    }
+    this.pending.clear();
+  }
+}
