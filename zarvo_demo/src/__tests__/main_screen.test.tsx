@@ -1,7 +1,12 @@
+import type * as Library from 'kestil_multizarvo_messaging';
 import type { MessageMap } from 'kestil_multizarvo_messaging';
+import type * as Testing from 'kestil_multizarvo_messaging/testing';
+
+import type * as MainModule from '../main';
 
 import { type AppProcess, newAppProcess } from './support/app_process';
 import { captureConsole, captureUnhandledRejections } from './support/console';
+import { inFreshContext } from './support/context';
 import { disk } from './support/disk';
 import { startApp } from './support/start_app';
 
@@ -52,6 +57,17 @@ async function returnToForeground(state: 'active' | 'background' | 'inactive' = 
     app.changeAppState(state);
     await app.host.settle();
   });
+}
+
+/** Runs the host's background launch in a context of its own, beside the running screen. */
+async function launchInBackground(message: MessageMap) {
+  const handle = app.library.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
+  await inFreshContext(() => {
+    const testing = jest.requireActual<typeof Testing>('kestil_multizarvo_messaging/testing');
+    void new testing.ScriptedHost();
+    jest.requireActual<typeof MainModule>('../main');
+    return jest.requireActual<typeof Library>('kestil_multizarvo_messaging');
+  }).entrypoint([String(handle), JSON.stringify(message)]);
 }
 
 describe('a first start with nothing stored', () => {
@@ -213,8 +229,11 @@ describe('a change of the application state', () => {
   it('back to the foreground shows what the background stored meanwhile', async () => {
     disk.seed({ last_title: 'Old', last_body: 'Old body' });
     await startApp(app);
-    // The background context writes straight to the shared storage.
-    disk.seed({ last_title: 'New', last_body: 'Stored in the background' });
+    await launchInBackground({ data: { title: 'New', body: 'Stored in the background' } });
+    expect(disk.preferences()).toEqual({
+      last_title: 'New',
+      last_body: 'Stored in the background',
+    });
     expect(textOf('last-message-body')).toBe('Old body');
 
     await returnToForeground();
