@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import {
   KestilMultizarvoMessagingPlatform,
@@ -27,6 +27,7 @@ import {
 } from './last_message';
 import { translate } from './localization/translations';
 import { Preferences } from './platform/preferences';
+import { SFPRO_FAMILY } from './shell/font_families';
 import { type Theme, ThemeContext } from './shell/theme';
 
 const STATUS_KEYS: Readonly<Record<ServiceStatus, string>> = {
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  copyLabel: { fontFamily: 'SFPro', fontSize: 16, fontWeight: '400' },
+  copyLabel: { fontFamily: SFPRO_FAMILY, fontSize: 16, fontWeight: '400' },
   lastMessageCard: {
     alignSelf: 'stretch',
     marginHorizontal: 16,

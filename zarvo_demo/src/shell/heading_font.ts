@@ -3,10 +3,10 @@ import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { failureText } from './error_display';
+import { ROBOTO_FAMILY } from './font_families';
 
 /** Family under which the bold Roboto file is registered once it has loaded. */
 export const ROBOTO_BOLD_FAMILY = 'Roboto_700Bold';
-const FALLBACK_FAMILY = 'Roboto';
 
 type FontState = 'idle' | 'loading' | 'loaded';
 
@@ -16,7 +16,7 @@ const listeners = new Set<() => void>();
 /** The heading style: usable at once, in the fallback family until the bold file has loaded. */
 export function headingStyle(fontLoaded: boolean): TextStyle {
   return {
-    fontFamily: fontLoaded ? ROBOTO_BOLD_FAMILY : FALLBACK_FAMILY,
+    fontFamily: fontLoaded ? ROBOTO_BOLD_FAMILY : ROBOTO_FAMILY,
     fontWeight: '700',
     fontSize: 22,
     color: '#F9FAFE',

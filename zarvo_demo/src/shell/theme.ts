@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { ROBOTO_FAMILY } from './font_families';
 import { headingStyle } from './heading_font';
 
 export interface Theme {
@@ -14,14 +15,14 @@ export interface Theme {
   body: TextStyle;
 }
 
-export const bodyStyle: TextStyle = { fontFamily: 'Roboto', fontSize: 18, color: '#F9FAFE' };
+export const bodyStyle: TextStyle = { fontFamily: ROBOTO_FAMILY, fontSize: 18, color: '#F9FAFE' };
 
 export function makeTheme(heading: TextStyle): Theme {
   return {
     pageBackground: '#0F0F0F',
     primary: '#F9FAFE',
     secondary: '#00ACC1',
-    fontFamily: 'Roboto',
+    fontFamily: ROBOTO_FAMILY,
     heading,
     body: bodyStyle,
   };

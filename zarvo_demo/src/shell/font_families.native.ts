@@ -1,0 +1,2 @@
+export const ROBOTO_FAMILY = 'Roboto';
+export const SFPRO_FAMILY = 'SFPro';
