@@ -1,5 +1,5 @@
 // How the host answers the library's calls, the same in every context.
-import type { JsonValue } from '../wire/codec';
+import { textForm, type JsonValue } from '../wire/codec';
 import { decodeCall, encodeFailure, encodeSuccess, isJsonMap } from '../wire/methodCalls';
 import type { HostState } from '../state/hostState';
 import type { HostLog } from './hostLog';
@@ -50,7 +50,7 @@ function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): 
   if (typeof handle !== 'bigint' && !(typeof handle === 'number' && Number.isInteger(handle))) {
     return encodeFailure(
       'bad-args',
-      `init needs an integer "backgroundHandle", got ${message(args)}`,
+      `init needs an integer "backgroundHandle", got ${textForm(args)}`,
     );
   }
   if (!host.state.acceptRegistrations) {
@@ -65,15 +65,4 @@ function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): 
   );
   host.changed();
   return encodeSuccess(true);
-}
-
-function message(value: JsonValue): string {
-  try {
-    return (
-      JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ??
-      'nothing'
-    );
-  } catch {
-    return String(value);
-  }
 }

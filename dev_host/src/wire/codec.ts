@@ -7,5 +7,6 @@ export {
   JsonDouble,
   jsonMethodCodec,
   PlatformException,
+  textForm,
 } from 'kestil_multizarvo_messaging/platform';
 export type { JsonMap, JsonValue } from 'kestil_multizarvo_messaging/platform';
