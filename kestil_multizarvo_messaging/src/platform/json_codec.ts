@@ -2,26 +2,107 @@
 // bigints beyond that; every other number decodes to a JsonDouble. Encoding writes bigints exactly
 // and a JsonDouble always with a fraction or exponent, so values survive a round trip.
 //
-// Decoding takes the built-in JSON.parse whenever the text cannot hold a number that it would
-// misread (a fraction, an exponent, -0 or a long digit run anywhere); otherwise a scanner of our own.
+// Decoding takes the built-in JSON.parse wherever it reads every number right. A number can only
+// start after '[', ':' or ',' (inside an object or array) and always ends before ',', '}', ']',
+// white space or the end, so MISREADABLE finds every number that JSON.parse could misread:
+// -0; 16 or more integer digits (maybe beyond 2^53); an exponent or a fraction of zeros (could
+// pass as an integer); and a fraction that may round to a whole number. The last needs 15 - d
+// leading zeros or nines after the point for d integer digits, so it is caught by "14 or more
+// integer digits" or "fraction starts with 00 or 99". The pattern may also fire on such text inside
+// a string; the text then goes through our own scanner, which is exact but slower. Bare top-level
+// values go through the scanner too.
 import { CodedTypeError, FormatError } from './errors';
 import { doubleText } from './text_form';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_value';
 
-const MISREADABLE_NUMBER = /[0-9][.eE]|[0-9]{16}|-0/;
+const START = String.raw`[[:,][ \t\n\r]*`;
+const MISREADABLE = String.raw`(?:-0|-?[0-9]{16,}|-?[0-9]+(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?[0-9]+\.0+|-?[0-9]{14,}\.[0-9]+|-?[0-9]+\.(?:00|99)[0-9]*)(?=[,}\] \t\n\r]|$)`;
+// One pass finds the first misreadable number or fraction; after a fraction, the rest is searched
+// for a misreadable number only.
+const FIRST_NUMBER_OF_NOTE = new RegExp(`${START}(?:(${MISREADABLE})|-?[0-9]+\\.)`, 'g');
+const NEXT_MISREADABLE = new RegExp(START + MISREADABLE, 'g');
+
+const Numbers = {
+  SafeIntegersOnly: 0,
+  WithFractions: 1,
+  Misreadable: 2,
+} as const;
+type Numbers = (typeof Numbers)[keyof typeof Numbers];
+
+function numbersIn(text: string): Numbers {
+  FIRST_NUMBER_OF_NOTE.lastIndex = 0;
+  const first = FIRST_NUMBER_OF_NOTE.exec(text);
+  if (first === null) return Numbers.SafeIntegersOnly;
+  if (first[1] !== undefined) return Numbers.Misreadable;
+  NEXT_MISREADABLE.lastIndex = first.index;
+  return NEXT_MISREADABLE.test(text) ? Numbers.Misreadable : Numbers.WithFractions;
+}
+
+function startsWithContainer(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b || c === 0x5b) return true;
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
+  }
+  return false;
+}
 
 export function decodeJson(text: string): JsonValue {
   if (typeof text !== 'string') {
     throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
   }
-  if (!MISREADABLE_NUMBER.test(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch (error) {
-      throw new FormatError(`Invalid JSON: ${(error as Error).message}`);
+  const numbers = startsWithContainer(text) ? numbersIn(text) : Numbers.Misreadable;
+  if (numbers === Numbers.Misreadable) return new Scanner(text).document();
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new FormatError(`Invalid JSON: ${(error as Error).message}`);
+  }
+  // Every number here is a safe integer or a double that cannot pass as one.
+  return numbers === Numbers.WithFractions ? wrapDoubles(value) : value;
+}
+
+/** Wraps, in place, every number that is not an integer in a JsonDouble. */
+function wrapDoubles(value: JsonValue): JsonValue {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonDouble(value);
+  if (typeof value === 'object' && value !== null) wrapInside(value);
+  return value;
+}
+
+function wrapInside(container: JsonValue[] | JsonMap | JsonDouble): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i];
+      if (typeof item === 'number') {
+        if (!Number.isInteger(item)) container[i] = new JsonDouble(item);
+      } else if (typeof item === 'object' && item !== null) {
+        wrapInside(item);
+      }
+    }
+    return;
+  }
+  const map = container as JsonMap;
+  const keys = Object.keys(map);
+  for (let j = 0; j < keys.length; j++) {
+    const key = keys[j] as string;
+    const item = map[key];
+    if (typeof item === 'number') {
+      if (Number.isInteger(item)) continue;
+      if (key === '__proto__') {
+        Object.defineProperty(map, key, {
+          value: new JsonDouble(item),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        map[key] = new JsonDouble(item);
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      wrapInside(item);
     }
   }
-  return new Scanner(text).document();
 }
 
 export function encodeJson(value: JsonValue): string {

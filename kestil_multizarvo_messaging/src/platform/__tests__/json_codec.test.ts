@@ -100,3 +100,73 @@ describe('encoding JSON', () => {
     expect(() => encodeJson({ v: value as JsonValue })).toThrow(TypeError);
   });
 });
+
+describe('the two decoding roads', () => {
+  // A leading -0 sends any text through the scanner; without it most texts take JSON.parse.
+  const scanned = (text: string) => (decodeJson(`[-0,${text}]`) as JsonValue[])[1];
+
+  function randomValue(next: () => number, depth: number): JsonValue {
+    const pick = Math.floor(next() * (depth > 3 ? 6 : 8));
+    switch (pick) {
+      case 0:
+        return Math.floor((next() - 0.5) * 2 ** (1 + Math.floor(next() * 52)));
+      case 1:
+        return new JsonDouble(Math.round((next() - 0.5) * 10 ** Math.floor(next() * 6)) / 8);
+      case 2:
+        return BigInt.asIntN(64, BigInt(Math.floor(next() * 2 ** 53)) << 11n) || 1n;
+      case 3:
+        return ['', 'a:1.0', ',2e5', '[12345678901234567', 'q"\\\n\u0001é😀', ' -0'][
+          Math.floor(next() * 6)
+        ] as string;
+      case 4:
+        return [true, false, null][Math.floor(next() * 3)] as JsonValue;
+      case 5:
+        return new JsonDouble(next() * 1e-3);
+      case 6:
+        return Array.from({ length: Math.floor(next() * 4) }, () => randomValue(next, depth + 1));
+      default: {
+        const map: Record<string, JsonValue> = {};
+        for (let i = Math.floor(next() * 4); i > 0; i--)
+          map[`k${i}`] = randomValue(next, depth + 1);
+        return map;
+      }
+    }
+  }
+
+  it('agree with each other and round-trip every generated value', () => {
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 500; i++) {
+      const value = randomValue(next, 0);
+      const text = encodeJson(value);
+      expect([decodeJson(text), scanned(text)]).toEqual([value, value]);
+    }
+  });
+
+  it.each<[string, JsonValue]>([
+    ['{"a":1.5,"__proto__":2.5}', { a: new JsonDouble(1.5), ['__proto__']: new JsonDouble(2.5) }],
+    ['[1.00000000000000001]', [new JsonDouble(1)]],
+    ['[ 1.5, 2 ]', [new JsonDouble(1.5), 2]],
+    ['{"s":"x:1.0","n":1}', { s: 'x:1.0', n: 1 }],
+    ['{"id":"0:1734567890123456%31bd1c96"}', { id: '0:1734567890123456%31bd1c96' }],
+    ['[123456789012345]', [123456789012345]],
+    ['[2251799813685248.1]', [new JsonDouble(2251799813685248)]],
+    [
+      '[12345678901234.5, 0.995, 1.001]',
+      [12345678901234.5, 0.995, 1.001].map((d) => new JsonDouble(d)),
+    ],
+    [
+      '[0.14285714285714285,4.2700000000000005]',
+      [new JsonDouble(1 / 7), new JsonDouble(4.2700000000000005)],
+    ],
+    [`[0.${'0'.repeat(400)}1]`, [new JsonDouble(0)]],
+    ['[-0.5]', [new JsonDouble(-0.5)]],
+    ['[1234567890123456]', [1234567890123456]],
+  ])('read %s exactly', (text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+    expect(scanned(text)).toEqual(expected);
+    if (text.includes('__proto__')) {
+      expect(Object.getPrototypeOf(decodeJson(text))).toBe(Object.prototype);
+    }
+  });
+});
