@@ -1,7 +1,7 @@
 // The channel-backed implementation: runs the registration handshake with the native messaging
 // host and turns the host's calls into state changes and events, each after its log event.
 import {
-  describe,
+  describeValue,
   KestilMultizarvoMessagingPlatform,
   serviceStatusFromIndex,
   setDefaultImplementation,
@@ -33,14 +33,16 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
     const backgroundHandle = CallbackRegistry.getCallbackHandle(handler) ?? 0;
     const accepted = await this.channel.invokeMethod('init', { backgroundHandle, channel, logger });
     if (typeof accepted !== 'boolean') {
-      throw new CodedTypeError(`"init" reply must be a boolean, got ${describe(accepted)}`);
+      throw new CodedTypeError(`"init" reply must be a boolean, got ${describeValue(accepted)}`);
     }
     if (!accepted) return false;
     const index = await this.channel.invokeMethod('getStatus');
     platform().status = serviceStatusFromIndex(index, '"getStatus" reply');
     const token = await this.channel.invokeMethod('getToken');
     if (token !== null && typeof token !== 'string') {
-      throw new CodedTypeError(`"getToken" reply must be a text or null, got ${describe(token)}`);
+      throw new CodedTypeError(
+        `"getToken" reply must be a text or null, got ${describeValue(token)}`,
+      );
     }
     platform().token = token;
     return true;
@@ -52,7 +54,7 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
       const message = call.arguments;
       if (!isJsonMap(message)) {
         throw new CodedTypeError(
-          `"onReceiveData" arguments must be a map, got ${describe(message)}`,
+          `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
         );
       }
       platform().messageController.add(message);
@@ -60,7 +62,7 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
       await this.log(`Kestil Status: ${textForm(call.arguments)}`);
       const args = call.arguments;
       if (!isJsonMap(args)) {
-        throw new CodedTypeError(`"Status" arguments must be a map, got ${describe(args)}`);
+        throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
       }
       const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
         ? args['Status']

@@ -32,17 +32,19 @@ export function serviceStatusText(status: ServiceStatus): string {
 /** The status that a status index names; `what` names the value in the error. */
 export function serviceStatusFromIndex(index: unknown, what: string): ServiceStatus {
   if (!isJsonInteger(index)) {
-    throw new CodedTypeError(`${what} must be an integer, got ${describe(index)}`);
+    throw new CodedTypeError(`${what} must be an integer, got ${describeValue(index)}`);
   }
   const status = index >= 0 && index <= 2 ? serviceStatusValues[Number(index)] : undefined;
   if (status === undefined) {
-    throw new CodedRangeError(`${what} must be an integer from 0 to 2, got ${describe(index)}`);
+    throw new CodedRangeError(
+      `${what} must be an integer from 0 to 2, got ${describeValue(index)}`,
+    );
   }
   return status;
 }
 
 /** A value as error messages show it: texts quoted, absence as "nothing". */
-export function describe(value: unknown): string {
+export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   return typeof value === 'string' ? JSON.stringify(value) : textForm(value);
 }
