@@ -83,3 +83,19 @@ describe('the socket endpoint', { timeout: 20_000 }, () => {
     await fixture.dispose();
   });
 });
+
+describe('a file request', { timeout: 20_000 }, () => {
+  for (const [path, status] of [
+    ['/%E0%A4%A', 400],
+    ['/..%2F..%2Fpackage.json', 404],
+    ['/no-such-file.js', 404],
+  ] as const) {
+    it(`for ${path} gets ${status} and the host keeps serving`, async () => {
+      const fixture = await startHost();
+      const response = await fetch(`${fixture.server.url}${path}`);
+      const stillUp = (await fetch(`${fixture.server.url}/api/state`)).status;
+      assert.deepEqual({ status: response.status, stillUp }, { status, stillUp: 200 });
+      await fixture.dispose();
+    });
+  }
+});

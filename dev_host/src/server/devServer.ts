@@ -51,16 +51,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     } else if (path === APP_PATH || path === `${APP_PATH}/`) {
       void sendAppPage(response, webDir);
     } else {
-      void sendFile(response, webDir, decodeURIComponent(path));
+      void sendFile(response, webDir, path);
     }
   });
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://host');
-    if (url.pathname !== SOCKET_PATH || head.length > 0) {
+    if (url.pathname !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, url);
+    sockets.handleUpgrade(request, socket, head, url);
   });
 
   await new Promise<void>((done, fail) => {

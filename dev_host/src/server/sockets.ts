@@ -13,14 +13,14 @@ export function socketUpgrade(host: Host) {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   return {
-    handleUpgrade(request: IncomingMessage, socket: Duplex, url: URL): void {
+    handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
       // Only pages of this host may connect; any other site could otherwise read the token.
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`) {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
         return;
       }
-      server.handleUpgrade(request, socket, Buffer.alloc(0), (ws) => attach(host, ws, url));
+      server.handleUpgrade(request, socket, head, (ws) => attach(host, ws, url));
     },
     close(): void {
       for (const client of server.clients) client.terminate();

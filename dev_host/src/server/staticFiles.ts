@@ -27,8 +27,17 @@ const TYPES: Record<string, string> = {
 export async function sendFile(
   response: ServerResponse,
   root: string,
-  relative: string,
+  urlPath: string,
 ): Promise<void> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(urlPath);
+  } catch {
+    return sendError(
+      response,
+      new HostError('bad-path', 400, `The path ${urlPath} is not valid percent-encoding`),
+    );
+  }
   const path = normalize(join(root, relative));
   if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) {
     return sendError(response, new HostError('not-found', 404, `No file ${relative}`));
