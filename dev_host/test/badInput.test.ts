@@ -87,6 +87,7 @@ describe('the socket endpoint', { timeout: 20_000 }, () => {
 describe('a file request', { timeout: 20_000 }, () => {
   for (const [path, status] of [
     ['/%E0%A4%A', 400],
+    ['//', 400],
     ['/..%2F..%2Fpackage.json', 404],
     ['/no-such-file.js', 404],
   ] as const) {

@@ -1,5 +1,5 @@
 // The development host's HTTP and WebSocket server.
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -7,7 +7,9 @@ import { APP_PATH, SOCKET_PATH } from '../../../zarvo_demo/src/web/frames';
 import { Host } from '../host/host';
 import { HostState } from '../state/hostState';
 import { StateFile } from '../state/stateFile';
+import { HostError } from '../host/hostError';
 import { handleApi } from './api';
+import { sendError } from './httpReplies';
 import { sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
 import { socketUpgrade } from './sockets';
 
@@ -36,9 +38,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const sockets = socketUpgrade(host);
 
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    const path = url.pathname;
-    if (path.startsWith('/api/')) {
+    const url = requestUrl(request);
+    const path = url?.pathname;
+    if (!url || !path) {
+      sendError(
+        response,
+        new HostError('bad-path', 400, `The path ${String(request.url)} is not valid`),
+      );
+    } else if (path.startsWith('/api/')) {
       void handleApi(host, request, response, url);
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -55,8 +62,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
   });
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    if (url.pathname !== SOCKET_PATH) {
+    const url = requestUrl(request);
+    if (url?.pathname !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
@@ -80,6 +87,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         server.closeAllConnections();
       }),
   };
+}
+
+function requestUrl(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? '/', 'http://host');
+  } catch {
+    return null;
+  }
 }
 
 export function defaultWebDir(): string {
