@@ -126,6 +126,31 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
   });
 
+  it('sends a message from the device page form, its extra members exact to 64 bits', async () => {
+    const device = await openDevice();
+    await device.page.fill('#msg-title', 'Form');
+    await device.page.fill('#msg-body', 'Typed on the device page');
+    await device.page.fill('#msg-data', '{"id": 18446744073709551615, "weight": 2.0}');
+    await device.page.click('#send-message');
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Typed on the device page',
+    );
+    const events = fixture.server.host.log
+      .entries()
+      .filter((e) => e.kind === 'log' && e.text.includes('Form'))
+      .map((e) => e.text);
+    assert.deepEqual(
+      { shown, events },
+      {
+        shown: 'Typed on the device page',
+        events: [
+          'Kestil FG Message: {data: {title: Form, body: Typed on the device page, id: 18446744073709551615, weight: 2.0}}',
+        ],
+      },
+    );
+  });
+
   it('changes the status line when the connection state is switched on the device page', async () => {
     const device = await openDevice();
     await device.page.click('#status-1');

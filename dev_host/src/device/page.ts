@@ -109,10 +109,19 @@ function messageBody(): string | null {
   return `{"data": {"title": ${title}, "body": ${body}${rest ? `, ${rest}` : ''}}}`;
 }
 
+let dropped = false;
+
 function connect(): void {
   const socket = new WebSocket(
     `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?role=device`,
   );
+  socket.onopen = () => {
+    if (!dropped) return;
+    // The host restarted: its log starts anew, and the running app lost its channel, so start it again.
+    dropped = false;
+    $('log').textContent = '';
+    if (appFrame()) openApp();
+  };
   socket.onmessage = (event) => {
     const frame = JSON.parse(String(event.data)) as HostToDeviceFrame;
     switch (frame.type) {
@@ -127,7 +136,7 @@ function connect(): void {
     }
   };
   socket.onclose = () => {
-    $('log').textContent = '';
+    dropped = true;
     setTimeout(connect, 1000);
   };
 }
