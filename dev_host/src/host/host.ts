@@ -29,7 +29,6 @@ export interface HostOptions {
 
 interface PendingLaunch {
   launchTexts: string[];
-  device: DevicePage;
   context: AppContext | null;
   settle(error: HostError | null, context: string): void;
 }
@@ -219,7 +218,6 @@ export class Host {
       );
       const launch: PendingLaunch = {
         launchTexts: [handle.toString(), encodeJson(message)],
-        device,
         context: null,
         settle: (error, label) => {
           if (!this.launches.delete(launchId)) return;
