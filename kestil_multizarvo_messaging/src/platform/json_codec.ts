@@ -114,7 +114,7 @@ const MAX_DEPTH = 1000;
 function encode(value: JsonValue, depth: number): string {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return quote(value);
     case 'number':
       if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
       return String(value);
@@ -149,15 +149,22 @@ function encode(value: JsonValue, depth: number): string {
       `JSON cannot hold an object of class ${(value as object).constructor?.name ?? '?'}`,
     );
   }
+  const keys = Object.keys(value);
   let out = '{';
-  let first = true;
-  for (const key in value) {
-    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
-    if (!first) out += ',';
-    first = false;
-    out += JSON.stringify(key) + ':' + encode(value[key] as JsonValue, depth + 1);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (i > 0) out += ',';
+    out += quote(key) + ':' + encode(value[key] as JsonValue, depth + 1);
   }
   return out + '}';
+}
+
+// Most texts need no escaping; JSON.stringify handles the rest, lone surrogates included.
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
 }
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;

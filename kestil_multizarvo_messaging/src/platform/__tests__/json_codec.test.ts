@@ -80,6 +80,17 @@ describe('encoding JSON', () => {
     expect(encodeJson(value)).toBe(text);
   });
 
+  it.each([
+    ['plain text', 'Здравствуйте ✓'],
+    ['quotes and backslashes', 'say "hi" \\ bye'],
+    ['control characters', 'tab\tnul\u0000bell\u0007'],
+    ['a lone surrogate', 'half \ud83d of a pair'],
+    ['a whole pair', 'emoji \ud83d\ude00'],
+  ])('writes %s in keys and values as the built-in encoder does', (_name, text) => {
+    const value = { [text]: [text] };
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+  });
+
   it('round-trips integers, doubles and bigints exactly', () => {
     const value = {
       h: -1234567890123456789n,
