@@ -10,6 +10,7 @@ export type HostCall = {
   message: string;
 };
 
+// React Native's codegen accepts this interface only under the name Spec.
 export interface Spec extends TurboModule {
   send(channel: string, message: string): Promise<string | null>;
   reply(id: CodegenTypes.Double, reply: string | null): void;
