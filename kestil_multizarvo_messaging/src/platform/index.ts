@@ -19,6 +19,7 @@ export type { MethodCallHandler } from './method_channel';
 export { MethodChannel } from './method_channel';
 export type { MethodCall, MethodCodec } from './method_codec';
 export { jsonMethodCodec } from './method_codec';
+export { MessageHandlers } from './message_handlers';
 export type { NativeMessagingModule } from './native_messenger';
 export { createNativeMessenger } from './native_messenger';
 export { PlatformInterface } from './plugin_interface';

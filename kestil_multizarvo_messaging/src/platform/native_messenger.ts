@@ -1,6 +1,7 @@
 // Binary messenger over the native messaging module: sends go straight through, host calls are
-// routed to the channel's handler and answered by id. Every host call gets exactly one answer.
-import type { BinaryMessenger, MessageHandler } from './binary_messenger';
+// routed to the channel's handler and answered by id.
+import type { BinaryMessenger } from './binary_messenger';
+import { MessageHandlers } from './message_handlers';
 
 export interface NativeMessagingModule {
   send(channel: string, message: string): Promise<string | null>;
@@ -9,25 +10,12 @@ export interface NativeMessagingModule {
 }
 
 export function createNativeMessenger(module: NativeMessagingModule): BinaryMessenger {
-  const handlers = new Map<string, MessageHandler>();
+  const handlers = new MessageHandlers();
   module.onHostCall(({ id, channel, message }) => {
-    const handler = handlers.get(channel);
-    if (handler === undefined) {
-      module.reply(id, null);
-      return;
-    }
-    // Handlers answer failures with error replies themselves; a rejection here is a broken
-    // handler, answered as "no handler" so that the host is not left waiting.
-    handler(message).then(
-      (reply) => module.reply(id, reply),
-      () => module.reply(id, null),
-    );
+    handlers.dispatch(channel, message, (reply) => module.reply(id, reply));
   });
   return {
     send: (channel, message) => module.send(channel, message),
-    setMessageHandler(channel, handler) {
-      if (handler === null) handlers.delete(channel);
-      else handlers.set(channel, handler);
-    },
+    setMessageHandler: (channel, handler) => handlers.set(channel, handler),
   };
 }

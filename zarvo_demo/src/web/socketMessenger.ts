@@ -1,5 +1,9 @@
 // The channel transport of a browser context: the development host at the far end of a WebSocket.
-import type { BinaryMessenger, MessageHandler } from 'kestil_multizarvo_messaging/platform';
+import {
+  type BinaryMessenger,
+  type MessageHandler,
+  MessageHandlers,
+} from 'kestil_multizarvo_messaging/platform';
 
 import type { AppToHostFrame, HostToAppFrame } from './frames';
 
@@ -17,7 +21,7 @@ export type SocketLike = Pick<
 const OPEN = 1;
 
 export class SocketMessenger implements BinaryMessenger {
-  private readonly handlers = new Map<string, MessageHandler>();
+  private readonly handlers = new MessageHandlers();
   private readonly pending = new Map<
     number,
     { resolve(reply: string | null): void; reject(error: Error): void }
@@ -52,8 +56,7 @@ export class SocketMessenger implements BinaryMessenger {
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
-    if (handler === null) this.handlers.delete(channel);
-    else this.handlers.set(channel, handler);
+    this.handlers.set(channel, handler);
   }
 
   /** The texts a background context was launched with, once the host has handed them over. */
@@ -79,12 +82,9 @@ export class SocketMessenger implements BinaryMessenger {
         return;
       }
       case 'call': {
-        const handler = this.handlers.get(frame.channel);
-        if (!handler) return this.sendFrame({ type: 'reply', id: frame.id, reply: null });
-        // A handler answers its own failures as error replies; a rejection means it broke.
-        handler(frame.message).then(
-          (reply) => this.sendFrame({ type: 'reply', id: frame.id, reply }),
-          () => this.sendFrame({ type: 'reply', id: frame.id, reply: null }),
+        const { id } = frame;
+        this.handlers.dispatch(frame.channel, frame.message, (reply) =>
+          this.sendFrame({ type: 'reply', id, reply }),
         );
         return;
       }
