@@ -1,5 +1,6 @@
 import { setDefaultBinaryMessenger, type BinaryMessenger } from '../platform/binary_messenger';
-import { decodeJson, encodeJson } from '../platform/json_codec';
+import { PlatformException } from '../platform/errors';
+import { encodeJson } from '../platform/json_codec';
 import { isJsonMap, type JsonValue } from '../platform/json_value';
 import { jsonMethodCodec } from '../platform/method_codec';
 import { createMessengerPair, type PairMessenger } from './messenger_pair';
@@ -163,18 +164,12 @@ export class ScriptedHost {
   async send(text: string): Promise<LibraryReply> {
     const reply = await this.hostSide.send(this.channel, text);
     if (reply === null) return 'noHandler';
-    const envelope = decodeJson(reply);
-    if (isJsonMap(envelope) && isJsonMap(envelope['error'])) {
-      const { code, message, details } = envelope['error'];
-      return {
-        error: {
-          code: String(code),
-          message: typeof message === 'string' ? message : null,
-          details: details ?? null,
-        },
-      };
+    try {
+      return { result: jsonMethodCodec.decodeEnvelope(reply) };
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      return { error: { code: error.code, message: error.errorMessage, details: error.details } };
     }
-    return { result: isJsonMap(envelope) ? (envelope['result'] ?? null) : null };
   }
 
   call(method: string, args: JsonValue = null): Promise<LibraryReply> {
