@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+import { StateError } from 'kestil_multizarvo_messaging/platform';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
@@ -20,7 +21,7 @@ export function registerForeground(): void {
   registerRootComponent(RootHost);
   const renderRoot = AppRegistry.getRunnable(APP_KEY) as Runnable | undefined;
   if (renderRoot === undefined) {
-    throw new Error(`registerForeground: no runnable registered for the app key "${APP_KEY}"`);
+    throw new StateError(`registerForeground: no runnable for the app key "${APP_KEY}", got none`);
   }
   // Native code calls this runnable only when an activity starts the root view; a headless task
   // goes through startHeadlessTask and never reaches it. It runs before the first render, unlike
