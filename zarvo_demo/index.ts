@@ -1,3 +1,4 @@
-import { startForeground } from './src/start';
+// Native entry, loaded by every context, headless tasks included: it only registers.
+import { registerForeground } from './src/start';
 
-startForeground();
+registerForeground();

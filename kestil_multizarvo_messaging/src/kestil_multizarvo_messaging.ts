@@ -37,6 +37,7 @@ export async function entrypoint(launchTexts: readonly string[]): Promise<void> 
     if (handle === 0n) return;
     const routine = CallbackRegistry.getCallbackFromHandle(handle);
     if (routine === null) return;
+    // A handler is only ever given a message map: any other JSON is refused and reported.
     if (!isJsonMap(message)) {
       throw new CodedTypeError(
         `entrypoint: the message must be a JSON object, got ${textForm(message)}`,

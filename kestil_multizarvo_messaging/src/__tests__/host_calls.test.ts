@@ -239,6 +239,34 @@ describe('listeners of the streams', () => {
     expect(order).toEqual(['listener', 'reply']);
   });
 
+  it.each([
+    ['onReceiveData', { n: 1 }],
+    ['Status', { Status: 1 }],
+  ])(
+    'that throw on %s are reported, while the others still run and the host gets success',
+    async (method, args) => {
+      const { lib, host, statuses, messages } = await running();
+      const failure = new Error('listener broke');
+      const ErrorUtils = (globalThis as { ErrorUtils?: { reportError(e: unknown): void } })
+        .ErrorUtils as { reportError(e: unknown): void };
+      const reportError = jest.spyOn(ErrorUtils, 'reportError').mockImplementation(() => {});
+      const throwing = () => {
+        throw failure;
+      };
+      const later: unknown[] = [];
+      lib.KestilMultizarvoMessagingPlatform.onMessage.listen(throwing);
+      lib.KestilMultizarvoMessagingPlatform.onStatus.listen(throwing);
+      lib.KestilMultizarvoMessagingPlatform.onMessage.listen((m) => later.push(m));
+      lib.KestilMultizarvoMessagingPlatform.onStatus.listen((s) => later.push(s));
+
+      expect(await host.call(method, args)).toEqual(success);
+      const event = method === 'Status' ? 'disconnected' : args;
+      expect([[...statuses, ...messages], later]).toEqual([[event], [event]]);
+      expect(reportError.mock.calls).toEqual([[failure]]);
+      reportError.mockRestore();
+    },
+  );
+
   it('are refused with a state error when they add to the controller that calls them', async () => {
     const { lib, host, statuses } = await running();
     const refusals: unknown[] = [];

@@ -43,8 +43,8 @@ export class SyncBroadcastController<T> {
         try {
           entry.listener(event);
         } catch (failure) {
-          // A failing listener neither stops the others nor fails the add.
-          reportUncaught(failure);
+          // A failing listener is reported, not fatal: the others still get the event.
+          reportListenerFailure(failure);
         }
       }
     } finally {
@@ -65,8 +65,17 @@ export class SyncBroadcastController<T> {
   }
 }
 
-function reportUncaught(failure: unknown): void {
-  setTimeout(() => {
-    throw failure;
-  }, 0);
+interface ErrorReporter {
+  reportError(failure: unknown): void;
+}
+
+// Reported, not fatal: an error thrown from a timer reaches React Native's global handler as fatal
+// in a release build and ends the app, while `reportError` and an unhandled rejection do not.
+function reportListenerFailure(failure: unknown): void {
+  const errorUtils = (globalThis as { ErrorUtils?: Partial<ErrorReporter> }).ErrorUtils;
+  if (typeof errorUtils?.reportError === 'function') {
+    errorUtils.reportError(failure);
+  } else {
+    void Promise.reject(failure);
+  }
 }

@@ -136,6 +136,66 @@ describe('translating a key', () => {
   });
 });
 
+describe('looking up a key in a translation table', () => {
+  // Flat and nested members mixed, as a translation file may hold them.
+  const fixture = () => ({
+    title: 'Top',
+    'menu.open': 'Only flat',
+    'main.copy_token': 'Flat copy',
+    main: { copy_token: 'Nested copy', client_token: 'Nested token', service: { active: 'On' } },
+    'a.b': 'Flat a.b',
+    a: { b: { c: 'Deep a.b.c' } },
+    'main.last_message': 'Copy $t(main.client_token) for {{x}}',
+    group: { label: 'Label' },
+    'bad.path': 7,
+  });
+
+  async function loaded(table: Record<string, unknown>) {
+    app.translations.setTranslationLoader(async () => table);
+    await app.translations.loadTranslations('assets/localization/en.json');
+  }
+
+  it.each([
+    ['a flat key', 'menu.open', 'Only flat'],
+    ['a nested key', 'main.client_token', 'Nested token'],
+    ['a three-part nested key', 'main.service.active', 'On'],
+    ['a key without "."', 'title', 'Top'],
+    ['a key present flat and nested: the flat member wins', 'main.copy_token', 'Flat copy'],
+    ['a two-part flat member', 'a.b', 'Flat a.b'],
+    ['a three-part path under a two-part flat member', 'a.b.c', 'Deep a.b.c'],
+    [
+      'a text with a reference and a placeholder, verbatim',
+      'main.last_message',
+      'Copy $t(main.client_token) for {{x}}',
+    ],
+    ['a missing key', 'main.service_status', 'main.service_status'],
+    ['a missing key without "."', 'subtitle', 'subtitle'],
+    ['a key naming an object', 'group', 'group'],
+    ['a nested key naming an object', 'main.service', 'main.service'],
+    ['a path through a text', 'title.more', 'title.more'],
+    ['a flat member that is not a text', 'bad.path', 'bad.path'],
+    ['a key named after an object built-in', 'constructor', 'constructor'],
+    ['a nested key through an object built-in', 'main.toString', 'main.toString'],
+  ])('%s: %s gives %s', async (_case, key, text) => {
+    await loaded(fixture());
+    expect(app.translations.translate(key)).toBe(text);
+  });
+
+  it('walks the path of a nested key once, keeping its text', async () => {
+    const table = fixture();
+    await loaded(table);
+    const first = app.translations.translate('main.client_token');
+    table.main.client_token = 'Changed';
+    table.title = 'Changed';
+
+    expect([first, app.translations.translate('main.client_token')]).toEqual([
+      'Nested token',
+      'Nested token',
+    ]);
+    expect(app.translations.translate('title')).toBe('Changed');
+  });
+});
+
 describe('a translation file that cannot be used', () => {
   it.each([
     ['missing', () => Promise.reject(new Error('ru.json not found')), 'Error: ru.json not found'],

@@ -195,7 +195,7 @@ describe('a status event', () => {
 describe('the first status line', () => {
   it('tells the real state even when the screen cannot open the store', async () => {
     const rejections = captureUnhandledRejections();
-    await app.translations.loadTranslations('assets/localization/en.json', 'en');
+    await app.translations.loadTranslations('assets/localization/en.json');
     app.library.KestilMultizarvoMessagingPlatform.status = 'disconnected';
     disk.fail('getAllKeys', new Error('storage gone'));
     await app.rtl.render(<app.mainScreen.MainScreen />);

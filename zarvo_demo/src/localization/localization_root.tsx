@@ -1,9 +1,7 @@
-import type { i18n } from 'i18next';
 import { type ReactNode, useEffect, useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
 import { ErrorDisplay, failureText } from '../shell/error_display';
-import { chooseLocale, fileStem, type Locale, translationPath } from './locale';
+import { chooseLocale, type Locale, translationPath } from './locale';
 import { Localization } from './localization';
 import { loadTranslations } from './translations';
 
@@ -13,7 +11,7 @@ interface Props {
   children: ReactNode;
 }
 
-type Load = { kind: 'loading' } | { kind: 'ready'; i18n: i18n } | { kind: 'failed'; text: string };
+type Load = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 
 /**
  * Chooses the locale once, loads its translations and shows its child only after they are in
@@ -25,8 +23,8 @@ export function LocalizationRoot({ supportedLocales, path, children }: Props) {
 
   useEffect(() => {
     let live = true;
-    loadTranslations(translationPath(path, locale), fileStem(locale)).then(
-      (instance) => live && setLoad({ kind: 'ready', i18n: instance }),
+    loadTranslations(translationPath(path, locale)).then(
+      () => live && setLoad({ kind: 'ready' }),
       (error: unknown) => live && setLoad({ kind: 'failed', text: failureText(error) }),
     );
     return () => {
@@ -40,6 +38,6 @@ export function LocalizationRoot({ supportedLocales, path, children }: Props) {
     case 'failed':
       return <ErrorDisplay message={load.text} />;
     case 'ready':
-      return <I18nextProvider i18n={load.i18n}>{children}</I18nextProvider>;
+      return children;
   }
 }

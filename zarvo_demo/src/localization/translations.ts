@@ -1,10 +1,16 @@
-import i18next, { type i18n } from 'i18next';
-
 import { bundledTranslations, type TranslationLoader } from './translation_loader';
 
+type Table = Readonly<Record<string, unknown>>;
+
+interface Translations {
+  readonly table: Table;
+  // Each nested key walks its path once.
+  readonly nested: Map<string, string>;
+}
+
 let loader: TranslationLoader = bundledTranslations;
-let loading: Promise<i18n> | null = null;
-let current: i18n | null = null;
+let loading: Promise<void> | null = null;
+let current: Translations | null = null;
 
 /** Replaces where translation files come from; tests use it to make a load fail. */
 export function setTranslationLoader(next: TranslationLoader): void {
@@ -15,31 +21,42 @@ export function setTranslationLoader(next: TranslationLoader): void {
  * Loads one locale's translations, once per process: later calls give the first load's result,
  * a failure included.
  */
-export function loadTranslations(path: string, language: string): Promise<i18n> {
-  loading ??= readTable(path).then(async (table) => {
-    const instance = i18next.createInstance();
-    await instance.init({
-      lng: language,
-      resources: { [language]: { translation: table } },
-      fallbackLng: false,
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      showSupportNotice: false,
-    });
-    current = instance;
-    return instance;
+export function loadTranslations(path: string): Promise<void> {
+  loading ??= readTable(path).then((table) => {
+    current = { table, nested: new Map() };
   });
   return loading;
 }
 
-/** The text of a translation key in the current locale; a key without a text is its own text. */
+/**
+ * The text of a translation key in the current locale, exactly as the file gives it; a key
+ * without a text is its own text.
+ */
 export function translate(key: string): string {
-  return current === null ? key : current.t(key);
+  return (current === null ? null : lookUp(current, key)) ?? key;
 }
 
-async function readTable(path: string): Promise<Record<string, string>> {
+/**
+ * A top-level member named by the whole key, or a key without ".", is read at the top level only.
+ * Any other key is a path of members, one per "."-separated segment.
+ */
+function lookUp({ table, nested }: Translations, key: string): string | null {
+  if (hasMember(table, key) || !key.includes('.')) {
+    return textOf(hasMember(table, key) ? table[key] : undefined);
+  }
+  const cached = nested.get(key);
+  if (cached !== undefined) return cached;
+  let node: unknown = table;
+  for (const segment of key.split('.')) {
+    if (!isObject(node) || !hasMember(node, segment)) return null;
+    node = node[segment];
+  }
+  const text = textOf(node);
+  if (text !== null) nested.set(key, text);
+  return text;
+}
+
+async function readTable(path: string): Promise<Table> {
   const content = await loader(path);
   if (content === null) return {};
   if (!isObject(content)) {
@@ -47,33 +64,18 @@ async function readTable(path: string): Promise<Record<string, string>> {
       `Translation file ${path} must hold a JSON object or null, got ${describe(content)}`,
     );
   }
-  return flatten(content);
+  return content;
 }
 
-/**
- * Turns a table of flat and nested members into one of whole dotted keys. A top-level member
- * named by the whole key wins over a nested path to the same key.
- */
-function flatten(table: Record<string, unknown>): Record<string, string> {
-  const flat: Record<string, string> = {};
-  const walk = (prefix: string, node: Record<string, unknown>) => {
-    for (const [name, value] of Object.entries(node)) {
-      // A dotted member name below the top level is never reached by splitting a key.
-      if (name.includes('.')) continue;
-      const key = `${prefix}.${name}`;
-      if (Object.prototype.hasOwnProperty.call(table, key)) continue;
-      if (typeof value === 'string') flat[key] = value;
-      else if (isObject(value)) walk(key, value);
-    }
-  };
-  for (const [name, value] of Object.entries(table)) {
-    if (typeof value === 'string') flat[name] = value;
-    else if (isObject(value) && !name.includes('.')) walk(name, value);
-  }
-  return flat;
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+function hasMember(node: Table, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(node, name);
+}
+
+function isObject(value: unknown): value is Table {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

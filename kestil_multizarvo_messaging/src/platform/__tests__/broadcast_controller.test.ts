@@ -75,3 +75,63 @@ describe('a synchronous broadcast controller', () => {
     expect(seen).toEqual(['last 1']);
   });
 });
+
+describe('a listener that throws', () => {
+  type Global = typeof globalThis & {
+    ErrorUtils?: { reportError: (failure: unknown) => void };
+    runnerProcess: NodeJS.Process;
+  };
+  const global = globalThis as Global;
+  const failure = new Error('listener broke');
+
+  /** A controller whose middle listener throws, and what the other two saw. */
+  function withThrowingListener() {
+    const controller = new SyncBroadcastController<number>();
+    const seen: string[] = [];
+    controller.stream.listen((n) => seen.push(`first ${n}`));
+    controller.stream.listen(() => {
+      throw failure;
+    });
+    controller.stream.listen((n) => seen.push(`last ${n}`));
+    return { controller, seen };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('is reported to React Native as a non-fatal error, and nothing is thrown later', () => {
+    jest.useFakeTimers();
+    const reportError = jest.spyOn(global.ErrorUtils!, 'reportError').mockImplementation(() => {});
+    const { controller, seen } = withThrowingListener();
+
+    expect(() => controller.add(1)).not.toThrow();
+    expect(() => jest.runAllTimers()).not.toThrow();
+
+    expect(seen).toEqual(['first 1', 'last 1']);
+    expect(reportError.mock.calls).toEqual([[failure]]);
+    reportError.mockRestore();
+  });
+
+  it('ends as an unhandled rejection where the platform gives no error reporter', async () => {
+    const errorUtils = global.ErrorUtils;
+    const runner = global.runnerProcess;
+    const runners = runner.listeners('unhandledRejection');
+    const rejections: unknown[] = [];
+    const listener = (reason: unknown) => void rejections.push(reason);
+    runner.removeAllListeners('unhandledRejection');
+    runner.on('unhandledRejection', listener);
+    delete global.ErrorUtils;
+    try {
+      const { controller, seen } = withThrowingListener();
+      controller.add(1);
+      controller.add(2);
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(seen).toEqual(['first 1', 'last 1', 'first 2', 'last 2']);
+      expect(rejections).toEqual([failure, failure]);
+    } finally {
+      global.ErrorUtils = errorUtils;
+      runner.off('unhandledRejection', listener);
+      for (const earlier of runners) runner.on('unhandledRejection', earlier);
+    }
+  });
+});
