@@ -31,7 +31,7 @@ function tooDeep(what: string): never {
   throw new CodedRangeError(`${what} nests deeper than ${MAX_DEPTH} levels`);
 }
 
-const CANDIDATE = /\.(?:[09]|(?<=[0-9]{15}\.))|(?<=[0-9])[eE][-+0-9]/g;
+const CANDIDATE = /\.(?:[09]|(?<=[0-9]{15}\.))|[eE](?<=[0-9][eE])[-+0-9]/g;
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
