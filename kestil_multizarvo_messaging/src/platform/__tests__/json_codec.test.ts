@@ -356,7 +356,7 @@ describe('the fast road against the exact scanner', () => {
       let encoded: string | null = null;
       try {
         encoded = encodeJson(fast);
-      } catch (error) {
+      } catch {
         // Only a value beyond the double range cannot go back to text.
         expect(() => encodeJson(slow)).toThrow(TypeError);
         expect(textForm(slow)).toMatch(/Infinity/);
