@@ -1,5 +1,6 @@
 // Realistic message maps as the host sends them: a plain notification, one with nested app data,
-// and a large digest.
+// and a large digest; then payloads shaped like app data (prices, coordinates, percentages, ids as
+// texts), and texts that only the exact scanner reads right.
 const small = {
   data: { title: 'New message', body: 'Anna: are we still on for tonight?' },
   from: '1049583702231',
@@ -54,8 +55,87 @@ const large = {
   ttl: 3600,
 };
 
+const cart = {
+  data: {
+    title: 'Price drop',
+    body: '3 items in your cart are cheaper today',
+    cartId: 'c_8f3a2b91',
+    items: [
+      { id: 'sku_10293', name: 'USB-C cable', price: 9.99, was: 12.99, qty: 2 },
+      { id: 'sku_55120', name: 'Sticker pack', price: 0.99, was: 1.49, qty: 10 },
+      { id: 'sku_70001', name: 'Headphones', price: 149.95, was: 199.99, qty: 1 },
+      { id: 'sku_70002', name: 'Case', price: 19.99, was: 24.5, qty: 1 },
+    ],
+    subtotal: 199.82,
+    discount: 0.15,
+    currency: 'USD',
+  },
+  messageId: '0:1734567890555555%31bd1c9631bd1c96',
+  sentTime: 1734567890555,
+};
+
+const places = {
+  data: {
+    title: 'Nearby',
+    body: '5 places open now',
+    places: [
+      { id: 'pl_1', lat: 52.520008, lon: 13.404954, rating: 4.6, distance: 0.35 },
+      { id: 'pl_2', lat: 48.856613, lon: 2.352222, rating: 4.1, distance: 1.2 },
+      { id: 'pl_3', lat: -33.86882, lon: 151.20929, rating: 3.9, distance: 2.75 },
+      { id: 'pl_4', lat: 40.712776, lon: -74.005974, rating: 4.85, distance: 0.05 },
+      { id: 'pl_5', lat: 35.689487, lon: 139.691711, rating: 4.33, distance: 12.4 },
+    ],
+    bounds: { north: 52.6755, south: 52.3383, east: 13.7612, west: 13.0884 },
+  },
+  messageId: '0:1734567890666666%31bd1c9631bd1c96',
+  sentTime: 1734567890666,
+};
+
+const metrics = {
+  data: {
+    title: 'Weekly report',
+    body: 'Your store did 12.5% better than last week',
+    reportId: 'rep_2026_w51',
+    change: 12.5,
+    conversion: 3.75,
+    bounce: 41.2,
+    uptime: 99.9,
+    regions: Array.from({ length: 12 }, (_, i) => ({
+      id: `r${100 + i}`,
+      share: Math.round((100 / 12 + i * 0.37) * 100) / 100,
+      growth: Math.round((i - 5.5) * 1.7 * 10) / 10,
+      orders: 1200 + i * 37,
+    })),
+  },
+  messageId: '0:1734567890777777%31bd1c9631bd1c96',
+  sentTime: 1734567890777,
+};
+
 export const corpus: readonly { name: string; text: string }[] = [
   { name: 'small', text: JSON.stringify(small) },
   { name: 'medium', text: JSON.stringify(medium) },
   { name: 'large', text: JSON.stringify(large) },
+];
+
+export const payloads: readonly { name: string; text: string }[] = [
+  { name: 'prices', text: JSON.stringify(cart) },
+  { name: 'places', text: JSON.stringify(places) },
+  { name: 'metrics', text: JSON.stringify(metrics) },
+];
+
+// Written by hand, because JSON.stringify cannot write 1.0 or a 64-bit integer. Each is in the
+// codec's own form, so encoding the decoded value gives the text back, member order included.
+export const exactTexts: readonly { name: string; text: string }[] = [
+  {
+    name: 'handle',
+    text: '{"data":{"title":"Sync","body":"2 devices","devices":{"10":{"handle":9223372036854775807,"seen":1734567890123},"2":{"handle":-4611686018427387904,"seen":1734567890456}}},"from":"1049583702231","messageId":"0:1734567890888888%31bd1c9631bd1c96","sentTime":1734567890888,"ttl":2419200}',
+  },
+  {
+    name: 'whole',
+    text: '{"data":{"title":"Rating","body":"Thanks for rating","score":5.0,"weights":{"3":1.0,"1":0.5,"2":0.25},"version":2.0},"z":1,"10":2,"a":3,"messageId":"0:1734567890999999%31bd1c9631bd1c96","sentTime":1734567890999}',
+  },
+  {
+    name: 'exponent',
+    text: '{"data":{"title":"Physics","body":"Constants of the day","avogadro":6.02214076e+23,"planck":6.62607015e-34,"bins":{"100":1e-7,"20":2.5e-8,"3":1e+21}},"messageId":"0:1734567891000000%31bd1c9631bd1c96","sentTime":1734567891000}',
+  },
 ];

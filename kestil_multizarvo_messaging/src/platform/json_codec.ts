@@ -1,48 +1,99 @@
 // JSON text <-> JsonValue. Integers (no fraction, no exponent) decode to numbers when safe and to
 // bigints beyond that; every other number decodes to a JsonDouble. Encoding writes bigints exactly
-// and a JsonDouble always with a fraction or exponent, so values survive a round trip.
+// and a JsonDouble always with a fraction or exponent, so values survive a round trip. Member order
+// survives too, integer-like keys included.
 //
-// Decoding takes the built-in JSON.parse wherever it reads every number right. A number can only
-// start after '[', ':' or ',' (inside an object or array) and always ends before ',', '}', ']',
-// white space or the end, so MISREADABLE finds every number that JSON.parse could misread:
-// -0; 16 or more integer digits (maybe beyond 2^53); an exponent or a fraction of zeros (could
-// pass as an integer); and a fraction that may round to a whole number. The last needs 15 - d
-// leading zeros or nines after the point for d integer digits, so it is caught by "14 or more
-// integer digits" or "fraction starts with 00 or 99". The pattern may also fire on such text inside
-// a string; the text then goes through our own scanner, which is exact but slower. Bare top-level
-// values go through the scanner too.
-import { CodedTypeError, FormatError } from './errors';
+// Decoding takes the built-in JSON.parse and then one walk that wraps the non-integers, wherever
+// that reads the text exactly; anything else goes to our own scanner, which is exact but slower.
+// JSON.parse misreads a number only when its value comes out whole although the text has a
+// fraction or an exponent, or when it is an integer beyond 2^53, or -0. A regular expression finds
+// the first kind before parsing: every exponent, and every fraction that could round to a whole
+// number. For d integer digits that needs the first 15 - d fraction digits to be all zeros or all
+// nines, so only fractions starting with 0 or 9, or after 15 digits, are looked at closely. The
+// walk finds the other two kinds, and objects with integer-like keys, whose order JSON.parse loses.
+// Such text inside a string sends it to the scanner too, which costs time, never exactness.
+import { CodedRangeError, CodedTypeError, FormatError } from './errors';
 import { doubleText } from './text_form';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_value';
+import {
+  isIndexLike,
+  isJsonMap,
+  JsonDouble,
+  keepKeyOrder,
+  memberKeys,
+  type JsonMap,
+  type JsonValue,
+} from './json_value';
 
-const START = String.raw`[[:,][ \t\n\r]*`;
-const MISREADABLE = String.raw`(?:-0|-?[0-9]{16,}|-?[0-9]+(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?[0-9]+\.0+|-?[0-9]{14,}\.[0-9]+|-?[0-9]+\.(?:00|99)[0-9]*)(?=[,}\] \t\n\r]|$)`;
-// One pass finds the first misreadable number or fraction; after a fraction, the rest is searched
-// for a misreadable number only.
-const FIRST_NUMBER_OF_NOTE = new RegExp(`${START}(?:(${MISREADABLE})|-?[0-9]+\\.)`, 'g');
-const NEXT_MISREADABLE = new RegExp(START + MISREADABLE, 'g');
+/** Containers may nest this deep, in texts and in values, on every road. */
+export const MAX_DEPTH = 1000;
 
-const Numbers = {
-  SafeIntegersOnly: 0,
-  WithFractions: 1,
-  Misreadable: 2,
-} as const;
-type Numbers = (typeof Numbers)[keyof typeof Numbers];
+function tooDeep(what: string): never {
+  throw new CodedRangeError(`${what} nests deeper than ${MAX_DEPTH} levels`);
+}
 
-function numbersIn(text: string): Numbers {
-  FIRST_NUMBER_OF_NOTE.lastIndex = 0;
-  const first = FIRST_NUMBER_OF_NOTE.exec(text);
-  if (first === null) return Numbers.SafeIntegersOnly;
-  if (first[1] !== undefined) return Numbers.Misreadable;
-  NEXT_MISREADABLE.lastIndex = first.index;
-  return NEXT_MISREADABLE.test(text) ? Numbers.Misreadable : Numbers.WithFractions;
+const CANDIDATE = /\.(?:[09]|(?<=[0-9]{15}\.))|[eE](?<=[0-9][eE])[-+0-9]/g;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** True where a number token may start after index `i` - 1: after '[', ':', ',' or white space. */
+function opensNumber(text: string, i: number): boolean {
+  let c = text.charCodeAt(i - 1);
+  if (c === 0x2d) c = text.charCodeAt(i - 2);
+  return c === 0x5b || c === 0x3a || c === 0x2c || isSpace(c);
+}
+
+/** True where a number token may end at index `i`. */
+function closesNumber(text: string, i: number): boolean {
+  if (i >= text.length) return true;
+  const c = text.charCodeAt(i);
+  return c === 0x2c || c === 0x7d || c === 0x5d || isSpace(c);
+}
+
+/** True when the text holds a number token that JSON.parse could read as a whole number. */
+function hasMisreadableFraction(text: string): boolean {
+  CANDIDATE.lastIndex = 0;
+  for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
+    const at = match.index;
+    if (text.charCodeAt(at) !== 0x2e) {
+      let start = at;
+      while (
+        start > 0 &&
+        (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 0x2e)
+      )
+        start--;
+      if (opensNumber(text, start)) return true;
+      continue;
+    }
+    let start = at;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    let end = at + 1;
+    while (isDigit(text.charCodeAt(end))) end++;
+    const digits = at - start;
+    if (digits === 0 || end === at + 1 || !opensNumber(text, start)) continue;
+    const next = text.charCodeAt(end);
+    if (next === 0x65 || next === 0x45) return true; // an exponent: always suspect
+    if (!closesNumber(text, end)) continue;
+    if (digits >= 15) return true;
+    const first = text.charCodeAt(at + 1);
+    let run = at + 1;
+    while (text.charCodeAt(run) === first) run++;
+    if (run === end && first === 0x30) return true; // a fraction of zeros only
+    if (run - at - 1 >= 15 - digits) return true;
+  }
+  return false;
 }
 
 function startsWithContainer(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x7b || c === 0x5b) return true;
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
+    if (!isSpace(c)) return false;
   }
   return false;
 }
@@ -51,71 +102,88 @@ export function decodeJson(text: string): JsonValue {
   if (typeof text !== 'string') {
     throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
   }
-  const numbers = startsWithContainer(text) ? numbersIn(text) : Numbers.Misreadable;
-  if (numbers === Numbers.Misreadable) return new Scanner(text).document();
-  let value: JsonValue;
+  if (!startsWithContainer(text) || hasMisreadableFraction(text))
+    return new Scanner(text).document();
+  let value: JsonValue[] | JsonMap;
   try {
-    value = JSON.parse(text) as JsonValue;
-  } catch (error) {
-    throw new FormatError(`Invalid JSON: ${(error as Error).message}`);
+    value = JSON.parse(text) as JsonValue[] | JsonMap;
+  } catch {
+    // The scanner words the failure, so that both roads refuse a text alike.
+    return new Scanner(text).document();
   }
-  // Every number here is a safe integer or a double that cannot pass as one.
-  return numbers === Numbers.WithFractions ? wrapDoubles(value) : value;
+  return settle(value, 1) ? value : new Scanner(text).document();
 }
 
-/** Wraps, in place, every number that is not an integer in a JsonDouble. */
-function wrapDoubles(value: JsonValue): JsonValue {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonDouble(value);
-  if (typeof value === 'object' && value !== null) wrapInside(value);
-  return value;
-}
+const wrapped = (map: JsonMap, key: string, item: number): void => {
+  const double = new JsonDouble(item);
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value: double,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = double;
+  }
+};
 
-function wrapInside(container: JsonValue[] | JsonMap | JsonDouble): void {
+/**
+ * Wraps, in place, every number that is not an integer in a JsonDouble. False where JSON.parse
+ * may have misread the text: an integer beyond 2^53, -0, or an object with integer-like keys.
+ */
+function settle(container: JsonValue[] | JsonMap, depth: number): boolean {
+  if (depth > MAX_DEPTH) tooDeep('JSON text');
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const item = container[i];
       if (typeof item === 'number') {
-        if (!Number.isInteger(item)) container[i] = new JsonDouble(item);
+        if (Number.isSafeInteger(item)) {
+          if (item === 0 && 1 / item < 0) return false;
+        } else if (Number.isFinite(item) && !Number.isInteger(item)) {
+          container[i] = new JsonDouble(item);
+        } else {
+          return false;
+        }
       } else if (typeof item === 'object' && item !== null) {
-        wrapInside(item);
+        if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
       }
     }
-    return;
+    return true;
   }
-  const map = container as JsonMap;
-  const keys = Object.keys(map);
-  for (let j = 0; j < keys.length; j++) {
-    const key = keys[j] as string;
-    const item = map[key];
+  let first = true;
+  for (const key in container) {
+    if (first) {
+      // Integer-like keys come first whatever the text's order was.
+      if (isIndexLike(key)) return false;
+      first = false;
+    }
+    const item = container[key];
     if (typeof item === 'number') {
-      if (Number.isInteger(item)) continue;
-      if (key === '__proto__') {
-        Object.defineProperty(map, key, {
-          value: new JsonDouble(item),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+      if (Number.isSafeInteger(item)) {
+        if (item === 0 && 1 / item < 0) return false;
+      } else if (Number.isFinite(item) && !Number.isInteger(item)) {
+        wrapped(container, key, item);
       } else {
-        map[key] = new JsonDouble(item);
+        return false;
       }
     } else if (typeof item === 'object' && item !== null) {
-      wrapInside(item);
+      if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
     }
   }
+  return true;
 }
 
 export function encodeJson(value: JsonValue): string {
   return encode(value, 0);
 }
 
-const MAX_DEPTH = 1000;
-
 function encode(value: JsonValue, depth: number): string {
   switch (typeof value) {
     case 'string':
       return quote(value);
     case 'number':
+      // The encoder refuses NaN and other values JSON cannot hold, rather than write null.
       if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
       return String(value);
     case 'bigint':
@@ -128,19 +196,18 @@ function encode(value: JsonValue, depth: number): string {
       throw new CodedTypeError(`JSON cannot hold a value of type ${typeof value}`);
   }
   if (value === null) return 'null';
-  if (depth > MAX_DEPTH)
-    throw new CodedTypeError(`JSON value nests deeper than ${MAX_DEPTH} levels`);
   if (value instanceof JsonDouble) {
     if (!Number.isFinite(value.value)) {
       throw new CodedTypeError(`JSON cannot hold the number ${value.value}`);
     }
     return doubleText(value.value);
   }
+  if (++depth > MAX_DEPTH) tooDeep('JSON value');
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out += ',';
-      out += encode(value[i] as JsonValue, depth + 1);
+      out += encode(value[i] as JsonValue, depth);
     }
     return out + ']';
   }
@@ -149,12 +216,12 @@ function encode(value: JsonValue, depth: number): string {
       `JSON cannot hold an object of class ${(value as object).constructor?.name ?? '?'}`,
     );
   }
-  const keys = Object.keys(value);
+  const keys = memberKeys(value);
   let out = '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     if (i > 0) out += ',';
-    out += quote(key) + ':' + encode(value[key] as JsonValue, depth + 1);
+    out += quote(key) + ':' + encode(value[key] as JsonValue, depth);
   }
   return out + '}';
 }
@@ -268,7 +335,7 @@ class Scanner {
   }
 
   private enter(): void {
-    if (++this.depth > MAX_DEPTH) this.fail(`nesting deeper than ${MAX_DEPTH} levels`);
+    if (++this.depth > MAX_DEPTH) tooDeep('JSON text');
     this.i++;
   }
 
@@ -304,6 +371,7 @@ class Scanner {
       this.depth--;
       return map;
     }
+    let order: string[] | null = null;
     for (;;) {
       this.skipSpace();
       if (this.text.charCodeAt(this.i) !== 0x22) this.fail('expected a member name');
@@ -312,6 +380,11 @@ class Scanner {
       if (this.text.charCodeAt(this.i) !== 0x3a) this.fail("expected ':'");
       this.i++;
       const value = this.value();
+      if (order === null) {
+        // Until the first integer-like key, the object's own order is the text's.
+        if (isIndexLike(key)) order = Object.keys(map);
+      }
+      if (order !== null && !Object.prototype.hasOwnProperty.call(map, key)) order.push(key);
       if (key === '__proto__') {
         Object.defineProperty(map, key, {
           value,
@@ -331,6 +404,7 @@ class Scanner {
       }
     }
     this.depth--;
+    if (order !== null && order.length > 1) keepKeyOrder(map, order);
     return map;
   }
 }

@@ -14,6 +14,52 @@ export interface JsonMap {
   [key: string]: JsonValue;
 }
 
+// Objects list integer-like keys first, in ascending order, whatever order they were set in. So a
+// decoded object whose keys include such names carries the order received in this hidden member,
+// which the encoder and the text form honour. A registered symbol, so that every copy of the
+// library agrees on it.
+const KEY_ORDER: unique symbol = Symbol.for('kestil_multizarvo_messaging.keyOrder') as never;
+
+interface Ordered {
+  [KEY_ORDER]?: readonly string[];
+}
+
+/** Keeps `keys` as the member order of `map`; `keys` must be its own keys, each once. */
+export function keepKeyOrder(map: JsonMap, keys: readonly string[]): void {
+  Object.defineProperty(map, KEY_ORDER, {
+    value: keys,
+    enumerable: false,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * The member names of an object in the order received where it was decoded, else in the engine's
+ * order. Members added after decoding come last; removed ones are left out.
+ */
+export function memberKeys(map: object): string[] {
+  const keys = Object.keys(map);
+  const order = (map as Ordered)[KEY_ORDER];
+  if (order === undefined) return keys;
+  const own = new Set(keys);
+  const ordered = order.filter((key) => own.delete(key));
+  for (const key of own) ordered.push(key);
+  return ordered;
+}
+
+/** True for a key that an object lists before its other keys: a decimal integer in canonical form. */
+export function isIndexLike(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c < 0x30 || c > 0x39) return false;
+  if (c === 0x30) return key.length === 1;
+  for (let i = 1; i < key.length; i++) {
+    const d = key.charCodeAt(i);
+    if (d < 0x30 || d > 0x39) return false;
+  }
+  return true;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);

@@ -1,6 +1,6 @@
 // The default text conversion of a value, shared by log events and console lines:
 // {key: value, key: value}, [a, b], texts without quotes, null as null, 1.0 for a whole double.
-import { JsonDouble } from './json_value';
+import { JsonDouble, memberKeys } from './json_value';
 
 export function textForm(value: unknown): string {
   return form(value, new Set());
@@ -38,7 +38,8 @@ function form(value: unknown, open: Set<object>): string {
       return `{${entries.join(', ')}}`;
     }
     if (hasOwnTextForm(value)) return String(value);
-    const entries = Object.entries(value).map(([k, v]) => `${k}: ${form(v, open)}`);
+    const map = value as Record<string, unknown>;
+    const entries = memberKeys(map).map((k) => `${k}: ${form(map[k], open)}`);
     return `{${entries.join(', ')}}`;
   } finally {
     open.delete(value);

@@ -1,6 +1,7 @@
-import { FormatError } from '../errors';
-import { decodeJson, encodeJson } from '../json_codec';
-import { JsonDouble, type JsonValue } from '../json_value';
+import { CodedRangeError, FormatError } from '../errors';
+import { decodeJson, encodeJson, MAX_DEPTH } from '../json_codec';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
+import { textForm } from '../text_form';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([
@@ -178,6 +179,189 @@ describe('the two decoding roads', () => {
     expect(scanned(text)).toEqual(expected);
     if (text.includes('__proto__')) {
       expect(Object.getPrototypeOf(decodeJson(text))).toBe(Object.prototype);
+    }
+  });
+});
+
+describe('member order', () => {
+  // Written in the codec's own form, so encoding gives the text back.
+  it.each([
+    ['integer-like keys after names', '{"z":1,"10":2,"a":3}', '{z: 1, 10: 2, a: 3}'],
+    [
+      'descending integer keys',
+      '{"3":"c","2":"b","1":"a","0":null}',
+      '{3: c, 2: b, 1: a, 0: null}',
+    ],
+    [
+      'nested, with a double on the exact road',
+      '{"data":{"title":"T","20":[{"b":1,"1":1.0}],"5":{"x":-0.5}},"7":true}',
+      '{data: {title: T, 20: [{b: 1, 1: 1.0}], 5: {x: -0.5}}, 7: true}',
+    ],
+    [
+      'a 64-bit integer beside the keys',
+      '{"k":9223372036854775807,"1":0,"01":2}',
+      '{k: 9223372036854775807, 1: 0, 01: 2}',
+    ],
+    ['__proto__ among them', '{"__proto__":1.5,"9":2,"-1":3}', '{__proto__: 1.5, 9: 2, -1: 3}'],
+  ])('keeps %s through decode, text form and encode', (_name, text, form) => {
+    const decoded = decodeJson(text);
+    expect(textForm(decoded)).toBe(form);
+    expect(encodeJson(decoded)).toBe(text);
+  });
+
+  it('still reads members as plain properties and sees decoded objects as maps', () => {
+    const decoded = decodeJson('{"data":{"title":"Hi","2":"x","1":"y"}}') as JsonMap;
+    const data = decoded['data'] as JsonMap;
+    expect(isJsonMap(data)).toBe(true);
+    expect(data['title']).toBe('Hi');
+    expect(data).toEqual({ title: 'Hi', 1: 'y', 2: 'x' });
+  });
+
+  it('puts members added after decoding last and leaves out removed ones', () => {
+    const decoded = decodeJson('{"b":1,"2":2,"a":3}') as JsonMap;
+    delete decoded['b'];
+    decoded['1'] = 4;
+    decoded['c'] = 5;
+    expect(encodeJson(decoded)).toBe('{"2":2,"a":3,"1":4,"c":5}');
+  });
+});
+
+describe('the depth limit', () => {
+  const nested = (levels: number, inner: string) =>
+    '{"a":'.repeat(levels - 1) + `[${inner}]` + '}'.repeat(levels - 1);
+  const value = (levels: number): JsonValue => {
+    let v: JsonValue = [];
+    for (let i = 1; i < levels; i++) v = { a: v };
+    return v;
+  };
+
+  it.each([
+    ['integers only', '1'],
+    ['a double', '1.5'],
+    ['a whole double', '1.0'],
+    ['a 64-bit integer', '9223372036854775807'],
+  ])('is the same on every road, with %s', (_name, inner) => {
+    expect(() => decodeJson(nested(MAX_DEPTH, inner))).not.toThrow();
+    for (const levels of [MAX_DEPTH + 1, 5000, 100_000]) {
+      expect(() => decodeJson(nested(levels, inner))).toThrow(CodedRangeError);
+    }
+  });
+
+  it('holds for the encoder too', () => {
+    expect(() => encodeJson(value(MAX_DEPTH))).not.toThrow();
+    for (const levels of [MAX_DEPTH + 1, 5000]) {
+      expect(() => encodeJson(value(levels))).toThrow(CodedRangeError);
+    }
+  });
+});
+
+describe('the fast road against the exact scanner', () => {
+  // -0 at the front sends a text to the scanner, whatever else it holds.
+  const exact = (text: string) => (decodeJson(`[-0,${text}]`) as JsonValue[])[1] as JsonValue;
+
+  const numbers = [
+    '0',
+    '-0',
+    '7',
+    '-12',
+    '9007199254740991',
+    '9007199254740992',
+    '9007199254740993',
+    '-9007199254740993',
+    '9223372036854775807',
+    '9223372036854775808',
+    '-9223372036854775808',
+    '-9223372036854775809',
+    '18446744073709551616',
+    '123456789012345678901234567890',
+    '1.0',
+    '-1.0',
+    '0.0',
+    '-0.0',
+    '1e3',
+    '1E+3',
+    '2.5e-7',
+    '6.02214076e23',
+    '0.99999999999999999',
+    '9.99',
+    '0.99',
+    '19.99',
+    '129.90',
+    '52.520008',
+    '-74.005974',
+    '12.5',
+    '99.9',
+    '0.15',
+    '0.14285714285714285',
+    '4.2700000000000005',
+    '123456789012.345',
+    '1234567890123.4567',
+    '12345678901234.5',
+    '123456789012345.6',
+    '9007199254740993.5',
+    '1.00000000000000001',
+    '99.99999999999999',
+    '0.0000000000000001',
+    '9.000000000000001',
+    '1e400',
+    '-1e-400',
+  ];
+  const keys = [
+    'a',
+    'title',
+    '0',
+    '1',
+    '10',
+    '2',
+    '007',
+    '4294967295',
+    '4294967296',
+    '-1',
+    '__proto__',
+    '1.5',
+    'id',
+  ];
+  const strings = [
+    '',
+    'x:1.0',
+    ',2e5',
+    '[12345678901234567',
+    ':-0,',
+    '9.99',
+    'a,1.0000000000000001}',
+    'q"\\\n\u0001é😀',
+  ];
+
+  function randomText(next: () => number, depth: number): string {
+    const pick = (list: readonly string[]) => list[Math.floor(next() * list.length)] as string;
+    const roll = next();
+    if (depth > 4 || roll < 0.45) return pick(numbers);
+    if (roll < 0.55) return JSON.stringify(pick(strings));
+    if (roll < 0.6) return pick(['true', 'false', 'null']);
+    const size = Math.floor(next() * 5);
+    const items = Array.from({ length: size }, () => randomText(next, depth + 1));
+    if (roll < 0.75) return `[${items.join(',')}]`;
+    return `{${items.map((item) => `${JSON.stringify(pick(keys))}:${item}`).join(',')}}`;
+  }
+
+  it('gives the same value, member order and re-encoded text for seeded random texts', () => {
+    let seed = 20240611;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 3000; i++) {
+      const text = `{"m":${randomText(next, 0)}}`;
+      const fast = decodeJson(text);
+      const slow = exact(text);
+      expect(fast).toEqual(slow);
+      expect(textForm(fast)).toBe(textForm(slow));
+      let encoded: string | null = null;
+      try {
+        encoded = encodeJson(fast);
+      } catch {
+        // Only a value beyond the double range cannot go back to text.
+        expect(() => encodeJson(slow)).toThrow(TypeError);
+        expect(textForm(slow)).toMatch(/Infinity/);
+      }
+      if (encoded !== null) expect(encoded).toBe(encodeJson(slow));
     }
   });
 });
