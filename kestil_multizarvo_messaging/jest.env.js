@@ -30,6 +30,13 @@ const SETTLE_AFTER = new Set([
 ]);
 
 module.exports = class LibraryTestEnv extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    // Unhandled rejections are reported on the runner's own process object, not the one a test
+    // sees; tests that count them, or stand in for the platform's handler, listen there.
+    this.global.runnerProcess = process;
+  }
+
   async handleTestEvent(event, state) {
     await super.handleTestEvent?.(event, state);
     if (SETTLE_AFTER.has(event.name)) await settle();
