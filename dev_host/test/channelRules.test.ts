@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { JsonDouble } from '../src/wire/codec';
 import { FakeApp, FakeDevice, postJson } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
@@ -99,6 +100,7 @@ describe('calls from the library', { timeout: 20_000 }, () => {
   for (const [what, method, args, code] of [
     ['init without an integer handle', 'init', { backgroundHandle: '12' }, 'bad-args'],
     ['init with a handle written with a fraction', 'init', { backgroundHandle: 1.5 }, 'bad-args'],
+    ['init with a handle written 1.0', 'init', { backgroundHandle: new JsonDouble(1) }, 'bad-args'],
     ['a method the host does not have', 'getstatus', null, 'unimplemented'],
   ] as const) {
     it(`get an error reply for ${what}`, async () => {

@@ -28,14 +28,29 @@ describe('the host state file', () => {
     );
   });
 
-  it('refuses a damaged state file instead of issuing a new token over it', () => {
-    const dir = tempStateDir();
-    writeFileSync(join(dir, 'state.json'), '{"token": ');
-    assert.throws(() => new HostState(new StateFile(dir)), {
-      code: 'bad-state-file',
-      message: /is not JSON/,
+  for (const [what, text, reason] of [
+    ['that is not JSON', '{"token": ', /is not JSON; delete it to issue a new token$/],
+    [
+      'whose handle has trailing letters',
+      '{"token": "dev-x", "backgroundHandle": "12x"}',
+      /backgroundHandle\b.*\b12x\b.*; delete it to issue a new token$/,
+    ],
+    [
+      'whose handle is a boolean',
+      '{"token": "dev-x", "backgroundHandle": true}',
+      /backgroundHandle\b.*\btrue\b.*; delete it to issue a new token$/,
+    ],
+  ] as const) {
+    it(`refuses a state file ${what} instead of issuing a new token over it`, () => {
+      const dir = tempStateDir();
+      writeFileSync(join(dir, 'state.json'), text);
+      assert.throws(() => new HostState(new StateFile(dir)), {
+        code: 'bad-state-file',
+        message: reason,
+      });
+      assert.equal(readFileSync(join(dir, 'state.json'), 'utf8'), text);
     });
-  });
+  }
 
   for (const [env, dir] of [
     [{ DEV_HOST_STATE_DIR: '/x/state', XDG_CACHE_HOME: '/c' }, '/x/state'],

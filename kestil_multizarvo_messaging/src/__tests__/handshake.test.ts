@@ -69,6 +69,15 @@ describe('init refused by the host', () => {
     expect(lib.KestilMultizarvoMessagingPlatform.status).toBe('notActive');
     expect(lib.KestilMultizarvoMessagingPlatform.token).toBeNull();
   });
+
+  it('still leaves the host-call handler installed', async () => {
+    const { lib, host } = freshContext();
+    host.answer('init', false);
+    await lib.KestilMultizarvoMessaging.init(noBackgroundHandler);
+
+    expect(await host.call('Status', { Status: 1 })).toEqual({ result: null });
+    expect(lib.KestilMultizarvoMessagingPlatform.status).toBe('disconnected');
+  });
 });
 
 describe('a handshake that fails', () => {

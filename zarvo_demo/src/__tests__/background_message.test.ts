@@ -75,12 +75,13 @@ describe('a message launched in the background', () => {
   it.each([
     ['without data', { from: 'push' }],
     ['with null data', { data: null }],
-  ])('%s is printed and stores nothing', async (_case, message) => {
+  ])('%s is printed and stores nothing, without a failure', async (_case, message) => {
     disk.seed({ last_title: 'Old' });
-    await launch(message);
+    const { host, library } = await launch(message);
 
     expect(disk.preferences()).toEqual({ last_title: 'Old' });
     expect(consoleLines()).toHaveLength(1);
+    expect(host.logEvents).toEqual([`Kestil BG Message: ${library.textForm(message)}`]);
   });
 
   it.each([

@@ -98,6 +98,7 @@ describe('the copy control', () => {
   ])('puts %s on the clipboard', async (_case, token, copied) => {
     await startApp(app, { token });
     expect(textOf('token-text')).toBe(copied);
+    expect(consoleLines()).toEqual([`Token: ${copied}`]);
 
     await app.rtl.act(async () => app.rtl.fireEvent.press(screen().getByTestId('copy-token')));
     expect(mockSetClipboard.mock.calls).toEqual([[copied]]);
@@ -132,17 +133,23 @@ describe('a message that reaches the screen', () => {
     expect(screen().queryByText('Sale')).toBeNull();
   });
 
-  it('with a title and no body stores the title and shows a blank card', async () => {
-    disk.seed({ last_body: 'Earlier body' });
-    await startApp(app);
-    await deliver({ data: { title: 'Only a title', body: '' } });
+  it.each([
+    ['an earlier body', { last_body: 'Earlier body' }, 'Earlier body'],
+    ['nothing', {}, 'Empty'],
+  ])(
+    'with a title and no body over %s stored shows a blank card, then the record on return',
+    async (_case, stored: Record<string, string>, shownOnReturn) => {
+      disk.seed(stored);
+      await startApp(app);
+      await deliver({ data: { title: 'Only a title', body: '' } });
 
-    expect(disk.preferences()).toEqual({ last_title: 'Only a title', last_body: 'Earlier body' });
-    expect(textOf('last-message-body')).toBe('');
+      expect(disk.preferences()).toEqual({ ...stored, last_title: 'Only a title' });
+      expect(textOf('last-message-body')).toBe('');
 
-    await returnToForeground();
-    expect(textOf('last-message-body')).toBe('Earlier body');
-  });
+      await returnToForeground();
+      expect(textOf('last-message-body')).toBe(shownOnReturn);
+    },
+  );
 
   it('with a body and no title stores and shows the body, keeping the stored title', async () => {
     disk.seed({ last_title: 'Kept title' });

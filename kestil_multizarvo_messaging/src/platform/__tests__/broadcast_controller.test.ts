@@ -65,6 +65,25 @@ describe('a synchronous broadcast controller', () => {
     expect(seen).toEqual([1, expect.any(StateError), 'second 1', 3, 'second 3']);
   });
 
+  it('hands the event on past a listener that throws, and the add does not fail', () => {
+    // However the failure is reported, it must not reach this test as a timer's throw.
+    jest.useFakeTimers();
+    try {
+      const controller = new SyncBroadcastController<number>();
+      const seen: number[] = [];
+      controller.stream.listen(() => {
+        throw new Error('listener broke');
+      });
+      controller.stream.listen((n) => seen.push(n));
+
+      expect(() => controller.add(1)).not.toThrow();
+      expect(seen).toEqual([1]);
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
+  });
+
   it('lets a listener cancel a later one during the hand-out', () => {
     const controller = new SyncBroadcastController<number>();
     const seen: string[] = [];
