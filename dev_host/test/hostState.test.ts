@@ -28,14 +28,24 @@ describe('the host state file', () => {
     );
   });
 
-  it('refuses a damaged state file instead of issuing a new token over it', () => {
-    const dir = tempStateDir();
-    writeFileSync(join(dir, 'state.json'), '{"token": ');
-    assert.throws(() => new HostState(new StateFile(dir)), {
-      code: 'bad-state-file',
-      message: /is not JSON/,
+  for (const [text, complaint] of [
+    ['{"token": ', /is not JSON/],
+    [
+      '{"token": "t", "backgroundHandle": "9223372036854775808"}',
+      /beyond 64 bits, got 9223372036854775808/,
+    ],
+    ['{"token": "t", "backgroundHandle": "-9223372036854775809"}', /beyond 64 bits/],
+    ['{"token": "t", "backgroundHandle": 5}', /not decimal text, got 5/],
+  ] as const) {
+    it(`refuses a damaged state file ${text} instead of issuing a new token over it`, () => {
+      const dir = tempStateDir();
+      writeFileSync(join(dir, 'state.json'), text);
+      assert.throws(() => new HostState(new StateFile(dir)), {
+        code: 'bad-state-file',
+        message: complaint,
+      });
     });
-  });
+  }
 
   for (const [env, dir] of [
     [{ DEV_HOST_STATE_DIR: '/x/state', XDG_CACHE_HOME: '/c' }, '/x/state'],

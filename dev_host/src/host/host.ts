@@ -156,6 +156,11 @@ export class Host {
     };
   }
 
+  /** Deliveries running or waiting, on each road. */
+  get queued(): Record<Road, number> {
+    return { foreground: this.foregroundQueue.size, background: this.backgroundQueue.size };
+  }
+
   get devicePageCount(): number {
     return this.devices.length;
   }

@@ -6,9 +6,13 @@ const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]', '*']);
 /** The name or address of a Host header without its port, lowercase, brackets and final dot gone. */
 export function hostName(header: string): string {
   const text = header.trim().toLowerCase();
+  const close = text.indexOf(']');
   const name = text.startsWith('[')
-    ? text.slice(1, text.indexOf(']') < 0 ? undefined : text.indexOf(']'))
-    : text.replace(/:\d*$/, '');
+    ? text.slice(1, close < 0 ? undefined : close)
+    : // A bare IPv6 address (a HOST setting) has no port to strip.
+      text.split(':').length > 2
+      ? text
+      : text.replace(/:\d*$/, '');
   return name.endsWith('.') ? name.slice(0, -1) : name;
 }
 
