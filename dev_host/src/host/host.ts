@@ -38,7 +38,7 @@ export const DELIVERY_LIMITS = {
   launchTimeoutMs: 20_000,
   backgroundConcurrency: 4,
   backgroundCapacity: 1_000,
-  foregroundWindow: 64,
+  foregroundWindow: 256,
   foregroundCapacity: 10_000,
 } as const;
 
@@ -264,7 +264,7 @@ export class Host {
     const device = this.launchDevice();
     const launchId = String(this.nextLaunchId++);
     return new Promise<Delivery>((resolve, reject) => {
-      let timer: NodeJS.Timeout | undefined;
+      // Nothing below can throw before the timer is set, so settle always finds it.
       const launch: PendingLaunch = {
         launchTexts,
         context: null,
@@ -286,7 +286,7 @@ export class Host {
         },
       };
       this.launches.set(launchId, launch);
-      timer = setTimeout(
+      const timer = setTimeout(
         () =>
           launch.settle(
             new HostError(
