@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { request } from 'node:http';
+
+import { isAllowedHost } from '../src/server/allowedHosts';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
+import { JsonDouble } from '../src/wire/codec';
 import { FakeApp, postJson } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
+
+const DEEP = `${'{"a": '.repeat(2000)}1${'}'.repeat(2000)}`;
 
 const BAD_REQUESTS = [
   ['/api/messages', 'not json', 400, 'bad-json'],
@@ -19,6 +25,19 @@ const BAD_REQUESTS = [
   ['/api/status', 'null', 400, 'not-an-object'],
   ['/api/registration', '{"accept": "no"}', 400, 'bad-accept'],
   ['/api/registration', '{}', 400, 'bad-accept'],
+  // What the codec reads but cannot pass on.
+  ['/api/status', '{"Status": 1e400}', 400, 'bad-json'],
+  ['/api/status', DEEP, 400, 'bad-json'],
+  ['/api/messages', '{"data": {"x": 1e400}}', 400, 'bad-json'],
+  ['/api/messages?road=background', '{"data": {"x": 1e400}}', 400, 'bad-json'],
+  ['/api/messages?road=foreground', `{"data": ${DEEP}}`, 400, 'bad-json'],
+  ['/api/messages?road=background', `{"data": ${DEEP}}`, 400, 'bad-json'],
+  // Messages the app would fail on.
+  ['/api/messages', '{"data": [1]}', 400, 'bad-message'],
+  ['/api/messages', '{"data": "text"}', 400, 'bad-message'],
+  ['/api/messages', '{"data": {"title": 5}}', 400, 'bad-message'],
+  ['/api/messages?road=background', '{"data": {"body": {"text": "B"}}}', 400, 'bad-message'],
+  ['/api/messages?unchecked=yes', '{"data": [1]}', 400, 'bad-unchecked'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {
@@ -61,6 +80,25 @@ describe('a bad API request', { timeout: 20_000 }, () => {
     });
   });
 
+  it('names the member the app could not take', async () => {
+    const sent = await postJson(base, '/api/messages', '{"data": {"title": "T", "body": 7}}');
+    assert.deepEqual(sent.body, {
+      error: {
+        code: 'bad-message',
+        message:
+          'POST /api/messages: "data.body" must be text, got 7; send with unchecked=1 to deliver it anyway',
+      },
+    });
+  });
+
+  it('with unchecked=1 delivers a message the app cannot take, as it stands', async () => {
+    const sent = await postJson(base, '/api/messages?unchecked=1', '{"data": [1, 2.0]}');
+    assert.deepEqual(
+      { status: sent.status, calls: app.calls.splice(0) },
+      { status: 200, calls: [{ method: 'onReceiveData', args: { data: [1, new JsonDouble(2)] } }] },
+    );
+  });
+
   it('is refused with 415 unless its content type is JSON, which keeps other web pages from posting', async () => {
     const sent = await postJson(base, '/api/messages', '{"data": {}}', 'text/plain');
     assert.deepEqual({ status: sent.status, calls: app.calls }, { status: 415, calls: [] });
@@ -97,6 +135,83 @@ describe('a file request', { timeout: 20_000 }, () => {
       const stillUp = (await fetch(`${fixture.server.url}/api/state`)).status;
       assert.deepEqual({ status: response.status, stillUp }, { status, stillUp: 200 });
       await fixture.dispose();
+    });
+  }
+});
+
+/** A GET with a Host header of the test's choosing (fetch would not send it). */
+function getWithHost(base: string, path: string, host: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const sent = request({ hostname, port, path, headers: { host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('the Host a request names', { timeout: 20_000 }, () => {
+  let fixture: HostFixture;
+  let base: string;
+  let port: string;
+  before(async () => {
+    fixture = await startHost();
+    base = fixture.server.url;
+    port = new URL(base).port;
+  });
+  after(() => fixture.dispose());
+
+  for (const [host, status] of [
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST.:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['127.8.9.10', 200],
+    ['app.localhost:PORT', 200],
+    ['evil.example:PORT', 403],
+    ['localhost.evil.example:PORT', 403],
+    ['127.0.0.1.nip.io:PORT', 403],
+    ['0.0.0.0:PORT', 403],
+  ] as const) {
+    it(`${host} gets ${status} for the token and the device page`, async () => {
+      const named = host.replace('PORT', port);
+      const got = [
+        await getWithHost(base, '/api/state', named),
+        await getWithHost(base, '/', named),
+      ];
+      assert.deepEqual(got, [status, status]);
+    });
+  }
+
+  it('refuses the socket to a rebound name even when the Origin matches it', async () => {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?role=device`, {
+      headers: { host: `rebound.example:${port}` },
+      origin: `http://rebound.example:${port}`,
+    });
+    const outcome = await new Promise<string>((resolve) => {
+      ws.once('open', () => resolve('open'));
+      ws.once('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+      ws.once('error', (error) => resolve(error.message));
+    });
+    assert.equal(outcome, '403');
+  });
+
+  for (const [header, configured, allowed] of [
+    ['devbox.lan:8080', 'devbox.lan', true],
+    ['DevBox.lan', 'devbox.lan', true],
+    ['192.168.1.5:8080', '192.168.1.5', true],
+    ['[fe80::1]:8080', 'fe80::1', true],
+    ['other.lan:8080', 'devbox.lan', false],
+    ['192.168.1.5:8080', '0.0.0.0', false],
+    ['[::2]:8080', '::', false],
+    ['localhost:8080', '0.0.0.0', true],
+    ['', '127.0.0.1', false],
+  ] as const) {
+    it(`${header || '(none)'} is ${allowed ? 'taken' : 'refused'} with HOST=${configured}`, () => {
+      assert.equal(isAllowedHost(header, configured), allowed);
     });
   }
 });

@@ -225,6 +225,43 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.deepEqual(shown, { status: 'Not active', token: '' });
   });
 
+  it('keeps a bounded log view that ends with the newest entry, and Close app still works', async () => {
+    const device = await openDevice();
+    const log = fixture.server.host.log;
+    const flood = 3000;
+    for (let at = 0; at < flood; at++) log.add('host', 'host', `flood ${at}`);
+    const lastLine = device.page.locator('#log > div').last();
+    await settledText(
+      lastLine,
+      `${log.entries().at(-1)?.time.slice(11, 19)} [host] flood ${flood - 1}`,
+    );
+    const { lines, max } = await device.page.evaluate(() => {
+      const view = document.getElementById('log') as HTMLElement;
+      return { lines: view.childElementCount, max: Number(view.dataset.maxLines) };
+    });
+    const first = await device.page.locator('#log > div').first().textContent();
+    await device.page.click('#close-app');
+    const closed = await device.page.locator('#app-off').isVisible();
+    assert.deepEqual(
+      { closed, lines, first: first?.replace(/^\S+ /, '') },
+      { closed: true, lines: max, first: `[host] flood ${flood - max}` },
+    );
+  });
+
+  it('answers a form message the app cannot take with 400 naming the member', async () => {
+    const device = await openDevice();
+    await device.page.fill('#msg-data', '{"title": 5}');
+    await device.page.click('#send-message');
+    const result = await settledText(
+      device.page.locator('#result'),
+      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+    );
+    assert.equal(
+      result,
+      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+    );
+  });
+
   it('answers a bad API request with 400 and changes nothing on the screen', async () => {
     const device = await openDevice();
     await api('/api/messages', '{"data": {"body": "Kept"}}');

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { JsonDouble } from '../src/wire/codec';
@@ -102,13 +104,54 @@ describe('calls from the library', { timeout: 20_000 }, () => {
     ['init with a handle written with a fraction', 'init', { backgroundHandle: 1.5 }, 'bad-args'],
     ['init with a handle written 1.0', 'init', { backgroundHandle: new JsonDouble(1) }, 'bad-args'],
     ['a method the host does not have', 'getstatus', null, 'unimplemented'],
+    ['init with a handle of 2^63', 'init', { backgroundHandle: 2n ** 63n }, 'bad-args'],
+    ['init with a handle below -2^63', 'init', { backgroundHandle: -(2n ** 63n) - 1n }, 'bad-args'],
   ] as const) {
     it(`get an error reply for ${what}`, async () => {
       const app = await FakeApp.connect(base, 'foreground');
       const reply = await app.call(method, args);
       assert.equal(reply.kind === 'error' && reply.code, code);
       assert.equal(fixture.server.host.state.backgroundHandle, HANDLE);
+      assert.equal(
+        readFileSync(join(fixture.stateDir, 'state.json'), 'utf8').includes(`"${HANDLE}"`),
+        true,
+      );
       await app.close();
     });
   }
+});
+
+describe('a registration the host cannot save', { timeout: 20_000 }, () => {
+  it('gets an error reply naming the failure, is logged, and leaves the handle as it was', async () => {
+    const fixture = await startHost();
+    const app = await FakeApp.connect(fixture.server.url, 'foreground');
+    await app.register(11);
+    // The state folder turns into a file: no save can succeed, even for root.
+    rmSync(fixture.stateDir, { recursive: true, force: true });
+    writeFileSync(fixture.stateDir, 'not a folder');
+    const reply = await app.register(12);
+    const notes = fixture.server.host.log
+      .entries()
+      .filter((entry) => entry.text.startsWith('could not save'))
+      .map((entry) => entry.text.replace(/: .*/, ''));
+    assert.deepEqual(
+      {
+        code: reply.kind === 'error' && reply.code,
+        names:
+          reply.kind === 'error' &&
+          /backgroundHandle 12.*(EEXIST|ENOTDIR)/.test(reply.message ?? ''),
+        notes,
+        handle: fixture.server.host.state.backgroundHandle,
+      },
+      {
+        code: 'state-not-saved',
+        names: true,
+        notes: ['could not save the registration of foreground 1 (backgroundHandle 12)'],
+        handle: 11n,
+      },
+    );
+    await app.close();
+    await fixture.stop();
+    rmSync(fixture.stateDir, { force: true });
+  });
 });

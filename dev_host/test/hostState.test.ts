@@ -40,6 +40,21 @@ describe('the host state file', () => {
       '{"token": "dev-x", "backgroundHandle": true}',
       /backgroundHandle\b.*\btrue\b.*; delete it to issue a new token$/,
     ],
+    [
+      'whose handle is beyond 64 bits',
+      '{"token": "t", "backgroundHandle": "9223372036854775808"}',
+      /beyond 64 bits, got 9223372036854775808/,
+    ],
+    [
+      'whose handle is below 64 bits',
+      '{"token": "t", "backgroundHandle": "-9223372036854775809"}',
+      /beyond 64 bits/,
+    ],
+    [
+      'whose handle is a number',
+      '{"token": "t", "backgroundHandle": 5}',
+      /not decimal text, got 5/,
+    ],
   ] as const) {
     it(`refuses a state file ${what} instead of issuing a new token over it`, () => {
       const dir = tempStateDir();

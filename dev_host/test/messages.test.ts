@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { encodeFailure } from '../src/wire/methodCalls';
+import { KEPT_ENTRIES } from '../src/host/hostLog';
+import { encodeFailure, encodeSuccess } from '../src/wire/methodCalls';
 import { JsonDouble } from '../src/wire/codec';
 import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
@@ -208,6 +209,157 @@ describe('a connection state change', { timeout: 20_000 }, () => {
     );
     await first!.close();
     await second!.close();
+    await fixture.dispose();
+  });
+});
+
+/** Answers that wait until the test lets them go. */
+function heldAnswers() {
+  const held: (() => void)[] = [];
+  return {
+    hold: () => new Promise<string>((resolve) => held.push(() => resolve(encodeSuccess(null)))),
+    release: () => held.splice(0).forEach((go) => go()),
+    get count() {
+      return held.length;
+    },
+  };
+}
+
+const statusOf = (sent: Promise<{ status: number; body: unknown }>) =>
+  sent.then(({ status, body }) => {
+    const code = (body as { error?: { code: string } }).error?.code;
+    return code ? `${status} ${code}` : String(status);
+  });
+
+describe('deliveries beyond what the app takes at once', { timeout: 30_000 }, () => {
+  const limits = {
+    foregroundWindow: 2,
+    foregroundCapacity: 4,
+    backgroundConcurrency: 2,
+    backgroundCapacity: 3,
+  };
+  let fixture: HostFixture;
+  let base: string;
+  beforeEach(async () => {
+    await fixture?.dispose();
+    fixture = await startHost(undefined, undefined, { limits });
+    base = fixture.server.url;
+    const app = await FakeApp.connect(base, 'foreground');
+    await app.register(HANDLE);
+    await app.close();
+  });
+  after(() => fixture.dispose());
+
+  const send = (count: number, path = '/api/messages') =>
+    Array.from({ length: count }, (_, at) =>
+      statusOf(postJson(base, path, `{"data": {"body": "${at}"}}`)),
+    );
+
+  it('keeps foreground messages until the app answers, sends a window at a time, and refuses one over the bound with 503 before sending it', async () => {
+    const app = await FakeApp.connect(base, 'foreground');
+    const answers = heldAnswers();
+    app.answer = answers.hold;
+    const first = send(4);
+    await until('four are queued', () => fixture.server.host.queued.foreground === 4);
+    const over = await statusOf(postJson(base, '/api/messages', '{"data": {"body": "over"}}'));
+    const sentBeforeAnswers = app.calls.length;
+    answers.release();
+    await until('the window moved on', () => answers.count === 2);
+    answers.release();
+    const bodies = app.calls.map((call) => (call.args as { data: { body: string } }).data.body);
+    assert.deepEqual(
+      { over, sentBeforeAnswers, statuses: await Promise.all(first), bodies: bodies.sort() },
+      {
+        over: '503 queue-full',
+        sentBeforeAnswers: 2,
+        statuses: ['200', '200', '200', '200'],
+        bodies: ['0', '1', '2', '3'],
+      },
+    );
+    await app.close();
+  });
+
+  it('tells a message the closing app had (outcome unknown) from one it never got (503)', async () => {
+    const app = await FakeApp.connect(base, 'foreground');
+    app.answer = heldAnswers().hold;
+    const sent = send(4);
+    await until('four are queued', () => fixture.server.host.queued.foreground === 4);
+    await app.close();
+    assert.deepEqual((await Promise.all(sent)).sort(), [
+      '502 outcome-unknown',
+      '502 outcome-unknown',
+      '503 context-ended',
+      '503 context-ended',
+    ]);
+  });
+
+  it('runs background contexts a few at a time, and refuses a launch over the bound with 503', async () => {
+    const device = await FakeDevice.connect(base);
+    const running: FakeApp[] = [];
+    device.onLaunch = (launchId) =>
+      void FakeApp.connect(base, 'background', launchId).then((bg) => running.push(bg));
+    const first = send(3, '/api/messages?road=background');
+    await until('three are queued', () => fixture.server.host.queued.background === 3);
+    const over = await statusOf(postJson(base, '/api/messages?road=background', '{}'));
+    await until('two contexts run', () => running.length === 2);
+    const openedAtOnce = device.launchFrames().length;
+    const finish = async () => {
+      while (fixture.server.host.queued.background > 0) {
+        running.splice(0).forEach((bg) => bg.done());
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    await finish();
+    const opens = device.launchFrames().filter((frame) => frame.type === 'open-background');
+    assert.deepEqual(
+      { over, openedAtOnce, statuses: await Promise.all(first), opens: opens.length },
+      { over: '503 queue-full', openedAtOnce: 2, statuses: ['200', '200', '200'], opens: 3 },
+    );
+    await device.close();
+  });
+
+  it('refuses a background message it cannot encode, and its launch timer stays quiet', async () => {
+    const device = await FakeDevice.connect(base);
+    const refused = await fixture.server.host.deliver({ data: { x: Infinity } }, 'background').then(
+      () => 'delivered',
+      (error: Error) => error.name,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      { refused, frames: device.launchFrames() },
+      { refused: 'TypeError', frames: [] },
+    );
+    await device.close();
+  });
+});
+
+describe('the log through the API', { timeout: 20_000 }, () => {
+  it('keeps the newest entries, and since=SEQ gives those after SEQ', async () => {
+    const fixture = await startHost();
+    const log = fixture.server.host.log;
+    for (let at = 0; at < KEPT_ENTRIES + 50; at++) log.add('host', 'host', `note ${at}`);
+    const last = log.entries().at(-1)?.seq ?? 0;
+    const seqs = async (query: string) => {
+      const response = await fetch(`${fixture.server.url}/api/log${query}`);
+      const { entries } = (await response.json()) as { entries: { seq: number }[] };
+      return { count: entries.length, first: entries[0]?.seq, last: entries.at(-1)?.seq };
+    };
+    assert.deepEqual(
+      [
+        await seqs(''),
+        await seqs(`?since=${last - 3}`),
+        await seqs(`?since=${last}`),
+        await seqs('?since=1'),
+      ],
+      [
+        { count: KEPT_ENTRIES, first: last - KEPT_ENTRIES + 1, last },
+        { count: 3, first: last - 2, last },
+        { count: 0, first: undefined, last: undefined },
+        { count: KEPT_ENTRIES, first: last - KEPT_ENTRIES + 1, last },
+      ],
+    );
+    const bad = await fetch(`${fixture.server.url}/api/log?since=-1`);
+    assert.equal(bad.status, 400);
     await fixture.dispose();
   });
 });

@@ -22,6 +22,7 @@ describe('the push command line', () => {
       'background',
     ],
     [['--body', 'only'], '{"data":{"body":"only"}}', null],
+    [['--unchecked', '--data', '{"title": 5}'], '{"data":{"title":5}}', null],
   ] as const) {
     it(`turns ${argv.join(' ')} into ${message}`, () => {
       const request = parsePushArgs(argv);
@@ -38,6 +39,7 @@ describe('the push command line', () => {
     [['--data', '[1]'], /--data must be a JSON object, got \[1\]/],
     [['--data', '{'], /--data must be a JSON object/],
     [['--road', 'sideways'], /--road must be foreground or background, got sideways/],
+    [['--data', '{"title": 5}'], /"data.title" must be text, got 5; send with --unchecked/],
   ] as const) {
     it(`refuses ${argv.join(' ')}`, () => {
       assert.throws(() => parsePushArgs(argv), { code: 'usage', message: complaint });

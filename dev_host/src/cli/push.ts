@@ -3,11 +3,14 @@ import { encodeJson } from '../wire/codec';
 import { parsePushArgs, UsageError } from './pushArgs';
 
 async function main(): Promise<void> {
-  const { message, road } = parsePushArgs(process.argv.slice(2));
+  const { message, road, unchecked } = parsePushArgs(process.argv.slice(2));
   const base =
     process.env.DEV_HOST_URL ||
     `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
-  const url = `${base}/api/messages${road ? `?road=${road}` : ''}`;
+  const query = new URLSearchParams();
+  if (road) query.set('road', road);
+  if (unchecked) query.set('unchecked', '1');
+  const url = `${base}/api/messages${query.size ? `?${query}` : ''}`;
   let response: Response;
   try {
     response = await fetch(url, {

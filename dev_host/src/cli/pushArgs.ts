@@ -1,10 +1,13 @@
 // Arguments of `npm run push -- --title T --body B [--data JSON] [--road background]`.
 import { decodeJson, encodeJson, type JsonMap } from '../wire/codec';
 import { isJsonMap } from '../wire/methodCalls';
+import { checkMessage } from '../host/messageCheck';
 
 export interface PushRequest {
   message: JsonMap;
   road: 'foreground' | 'background' | null;
+  /** Sent as it stands, even when the app cannot take it. */
+  unchecked: boolean;
 }
 
 export class UsageError extends Error {
@@ -13,12 +16,18 @@ export class UsageError extends Error {
 }
 
 export const USAGE =
-  'usage: npm run push -- --title T --body B [--data JSON] [--road foreground|background]';
+  'usage: npm run push -- --title T --body B [--data JSON] [--road foreground|background] [--unchecked]';
 
 export function parsePushArgs(argv: readonly string[]): PushRequest {
   const options = new Map<string, string>();
+  let unchecked = false;
   for (let at = 0; at < argv.length; at += 2) {
     const name = argv[at] as string;
+    if (name === '--unchecked') {
+      unchecked = true;
+      at--;
+      continue;
+    }
     const value = argv[at + 1];
     if (!['--title', '--body', '--data', '--road'].includes(name))
       throw new UsageError(`push: unknown option ${name}; ${USAGE}`);
@@ -46,5 +55,13 @@ export function parsePushArgs(argv: readonly string[]): PushRequest {
   if (road !== null && road !== 'foreground' && road !== 'background') {
     throw new UsageError(`push: --road must be foreground or background, got ${road}`);
   }
-  return { message: { data }, road };
+  const message = { data };
+  if (!unchecked) {
+    try {
+      checkMessage(message, 'push');
+    } catch (error) {
+      throw new UsageError((error as Error).message.replace('unchecked=1', '--unchecked'));
+    }
+  }
+  return { message, road, unchecked };
 }

@@ -48,14 +48,44 @@ function closeBackground(launchId: string): void {
   backgroundFrames.delete(launchId);
 }
 
+// The log view draws in batches, once per animation frame, and keeps a bounded number of lines:
+// it shares a thread with the app frame, which must never wait for it.
+const logLines = Number($('log').dataset.maxLines) || 500;
+let unshown: LogEntry[] = [];
+let drawScheduled = false;
+
 function showEntry(entry: LogEntry): void {
+  unshown.push(entry);
+  if (unshown.length > logLines * 2) unshown = unshown.slice(-logLines);
+  if (!drawScheduled) {
+    drawScheduled = true;
+    requestAnimationFrame(drawLog);
+  }
+}
+
+function drawLog(): void {
+  drawScheduled = false;
   const log = $('log');
-  const line = document.createElement('div');
-  line.className = entry.kind;
-  line.textContent = `${entry.time.slice(11, 19)} [${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+  const batch = unshown.slice(-logLines);
+  unshown = [];
+  // One layout read before the writes, not one per line.
   const atEnd = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
-  log.append(line);
+  const lines = document.createDocumentFragment();
+  for (const entry of batch) {
+    const line = document.createElement('div');
+    line.className = entry.kind;
+    line.textContent = `${entry.time.slice(11, 19)} [${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+    lines.append(line);
+  }
+  log.append(lines);
+  for (let extra = log.childElementCount - logLines; extra > 0; extra--)
+    log.firstElementChild?.remove();
   if (atEnd) log.scrollTop = log.scrollHeight;
+}
+
+function clearLog(): void {
+  unshown = [];
+  $('log').textContent = '';
 }
 
 function showState(next: HostView): void {
@@ -119,7 +149,7 @@ function connect(): void {
     if (!dropped) return;
     // The host restarted: its log starts anew, and the running app lost its channel, so start it again.
     dropped = false;
-    $('log').textContent = '';
+    clearLog();
     if (appFrame()) openApp();
   };
   socket.onmessage = (event) => {

@@ -50,8 +50,15 @@ export class AppContext {
     return !this.closed;
   }
 
-  /** Sends a channel message; null when the context has no handler for the channel. */
-  call(channel: string, message: string): Promise<string | null> {
+  /**
+   * Sends a channel message; null when the context has no handler for the channel. With no
+   * `timeoutMs` the call waits for the answer as long as the context runs.
+   */
+  call(
+    channel: string,
+    message: string,
+    timeoutMs: number | null = CALL_TIMEOUT_MS,
+  ): Promise<string | null> {
     if (this.closed) {
       return Promise.reject(
         new HostError('context-ended', 503, `${this.label} has ended; cannot send on ${channel}`),
@@ -59,16 +66,19 @@ export class AppContext {
     }
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(
-          new HostError(
-            'no-reply',
-            504,
-            `${this.label} did not answer on ${channel} within ${CALL_TIMEOUT_MS} ms`,
-          ),
-        );
-      }, CALL_TIMEOUT_MS);
+      const timer =
+        timeoutMs === null
+          ? undefined
+          : setTimeout(() => {
+              this.pending.delete(id);
+              reject(
+                new HostError(
+                  'no-reply',
+                  504,
+                  `${this.label} did not answer on ${channel} within ${timeoutMs} ms; it may still act on the call`,
+                ),
+              );
+            }, timeoutMs);
       this.pending.set(id, {
         resolve: (reply) => {
           clearTimeout(timer);
@@ -118,7 +128,14 @@ export class AppContext {
     if (this.closed) return;
     this.closed = true;
     for (const waiting of this.pending.values()) {
-      waiting.reject(new HostError('context-ended', 503, `${this.label} ended before it answered`));
+      // It had the message, so it may have acted on it: the outcome is unknown, not a failure.
+      waiting.reject(
+        new HostError(
+          'outcome-unknown',
+          502,
+          `${this.label} ended before it answered; it may or may not have taken the message`,
+        ),
+      );
     }
     this.pending.clear();
   }

@@ -2,6 +2,7 @@
 import { textForm, type JsonValue } from '../wire/codec';
 import { decodeCall, encodeFailure, encodeSuccess, isJsonMap } from '../wire/methodCalls';
 import type { HostState } from '../state/hostState';
+import { isHandle } from '../state/stateFile';
 import type { HostLog } from './hostLog';
 
 export const CHANNEL = 'kestil_multizarvo_messaging';
@@ -53,11 +54,23 @@ function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): 
       `init needs an integer "backgroundHandle", got ${textForm(args)}`,
     );
   }
+  if (!isHandle(BigInt(handle))) {
+    return encodeFailure(
+      'bad-args',
+      `init needs a "backgroundHandle" that fits 64 bits, got ${textForm(args)}`,
+    );
+  }
   if (!host.state.acceptRegistrations) {
     host.log.add('host', 'host', `declined the registration of ${contextLabel}`);
     return encodeSuccess(false);
   }
-  host.state.setBackgroundHandle(BigInt(handle));
+  try {
+    host.state.setBackgroundHandle(BigInt(handle));
+  } catch (error) {
+    const text = `could not save the registration of ${contextLabel} (backgroundHandle ${BigInt(handle)}): ${(error as Error).message}`;
+    host.log.add('host', 'host', text);
+    return encodeFailure('state-not-saved', text);
+  }
   host.log.add(
     'host',
     'host',

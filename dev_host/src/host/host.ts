@@ -4,11 +4,12 @@ import type { HostToDeviceFrame, HostView } from '../device/deviceFrames';
 import type { HostState, StatusIndex } from '../state/hostState';
 import { STATUS_NAMES } from '../state/hostState';
 import { encodeJson, type JsonMap } from '../wire/codec';
-import { decodeReply, encodeCall } from '../wire/methodCalls';
+import { decodeReply, encodeCall, encodeFailure } from '../wire/methodCalls';
 import { AppContext, type FrameSink } from './appContext';
 import { answerCall, CHANNEL } from './channelRules';
 import { HostError } from './hostError';
 import { HostLog } from './hostLog';
+import { WorkQueue } from './workQueue';
 
 export type Road = 'foreground' | 'background';
 
@@ -25,7 +26,21 @@ export interface StatusReport {
 export interface HostOptions {
   /** How long a background context may take from launch to the end of its entry point. */
   launchTimeoutMs?: number;
+  /** Background contexts that run at once, and launches held in all (running and waiting). */
+  backgroundConcurrency?: number;
+  backgroundCapacity?: number;
+  /** Foreground messages sent to the app before it answered, and held in all. */
+  foregroundWindow?: number;
+  foregroundCapacity?: number;
 }
+
+export const DELIVERY_LIMITS = {
+  launchTimeoutMs: 20_000,
+  backgroundConcurrency: 4,
+  backgroundCapacity: 1_000,
+  foregroundWindow: 256,
+  foregroundCapacity: 10_000,
+} as const;
 
 interface PendingLaunch {
   launchTexts: string[];
@@ -45,12 +60,25 @@ export class Host {
   private nextContextId = 1;
   private nextLaunchId = 1;
   private readonly launchTimeoutMs: number;
+  private readonly foregroundQueue: WorkQueue;
+  private readonly backgroundQueue: WorkQueue;
 
   constructor(
     readonly state: HostState,
     options: HostOptions = {},
   ) {
-    this.launchTimeoutMs = options.launchTimeoutMs ?? 20_000;
+    const limits = { ...DELIVERY_LIMITS, ...withoutUndefined(options) };
+    this.launchTimeoutMs = limits.launchTimeoutMs;
+    this.foregroundQueue = new WorkQueue(
+      'The foreground queue',
+      limits.foregroundWindow,
+      limits.foregroundCapacity,
+    );
+    this.backgroundQueue = new WorkQueue(
+      'The background queue',
+      limits.backgroundConcurrency,
+      limits.backgroundCapacity,
+    );
     this.log.listen((entry) => this.toDevices({ type: 'entry', entry }));
   }
 
@@ -65,8 +93,17 @@ export class Host {
       );
     }
     const context = new AppContext(this.nextContextId++, role, launchId, sink, {
-      onCall: async (from, channel, message) =>
-        channel === CHANNEL ? answerCall(this.rules, from.label, message) : null,
+      onCall: async (from, channel, message) => {
+        if (channel !== CHANNEL) return null;
+        try {
+          return answerCall(this.rules, from.label, message);
+        } catch (error) {
+          // An error reply, not "no handler": the app would report a missing plugin instead.
+          const text = `${from.label}: the host failed on a call: ${(error as Error).message}`;
+          this.log.add('host', 'host', text);
+          return encodeFailure('host-error', text);
+        }
+      },
       onConsole: (from, level, line) =>
         this.log.add(from.label, 'console', level === 'log' ? line : `${level}: ${line}`),
       onDone: (from, error) => {
@@ -99,7 +136,11 @@ export class Host {
     this.log.add('host', 'host', `${context.label} ended`);
     const launch = this.launches.get(context.launchId ?? '');
     launch?.settle(
-      new HostError('context-ended', 502, `${context.label} ended before its entry point finished`),
+      new HostError(
+        'context-ended',
+        502,
+        `${context.label} ended before its entry point finished; it may or may not have stored the message`,
+      ),
       context.label,
     );
     this.changed();
@@ -113,6 +154,11 @@ export class Host {
       const at = this.devices.indexOf(device);
       if (at >= 0) this.devices.splice(at, 1);
     };
+  }
+
+  /** Deliveries running or waiting, on each road. */
+  get queued(): Record<Road, number> {
+    return { foreground: this.foregroundQueue.size, background: this.backgroundQueue.size };
   }
 
   get devicePageCount(): number {
@@ -134,7 +180,8 @@ export class Host {
           'No foreground context runs; open the app or send with road=background',
         );
       }
-      return this.deliverForeground(foreground, message);
+      const call = encodeCall('onReceiveData', message);
+      return this.foregroundQueue.run(() => this.deliverForeground(foreground, call));
     }
     return this.launchBackground(message);
   }
@@ -162,8 +209,9 @@ export class Host {
     return { state: this.state, log: this.log, changed: () => this.changed() };
   }
 
-  private async deliverForeground(context: AppContext, message: JsonMap): Promise<Delivery> {
-    const reply = await context.call(CHANNEL, encodeCall('onReceiveData', message));
+  /** Waits for the app's answer as long as the context runs: a timeout could not tell the outcome. */
+  private async deliverForeground(context: AppContext, call: string): Promise<Delivery> {
+    const reply = await context.call(CHANNEL, call, null);
     if (reply === null) {
       throw new HostError(
         'no-handler',
@@ -194,6 +242,12 @@ export class Host {
           : 'The app registered backgroundHandle 0 (no background handler), so a launch could not deliver the message',
       );
     }
+    this.launchDevice();
+    const launchTexts = [handle.toString(), encodeJson(message)];
+    return this.backgroundQueue.run(() => this.launch(launchTexts));
+  }
+
+  private launchDevice(): DevicePage {
     const device = this.devices[this.devices.length - 1];
     if (!device) {
       throw new HostError(
@@ -202,22 +256,17 @@ export class Host {
         'No device page is open to run a background context; open the host address in a browser',
       );
     }
+    return device;
+  }
+
+  /** One background context, from its frame's start to the end of its entry point. */
+  private launch(launchTexts: string[]): Promise<Delivery> {
+    const device = this.launchDevice();
     const launchId = String(this.nextLaunchId++);
     return new Promise<Delivery>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          launch.settle(
-            new HostError(
-              'launch-timeout',
-              504,
-              `Background launch ${launchId} did not finish within ${this.launchTimeoutMs} ms`,
-            ),
-            `launch ${launchId}`,
-          ),
-        this.launchTimeoutMs,
-      );
+      // Nothing below can throw before the timer is set, so settle always finds it.
       const launch: PendingLaunch = {
-        launchTexts: [handle.toString(), encodeJson(message)],
+        launchTexts,
         context: null,
         settle: (error, label) => {
           if (!this.launches.delete(launchId)) return;
@@ -237,6 +286,18 @@ export class Host {
         },
       };
       this.launches.set(launchId, launch);
+      const timer = setTimeout(
+        () =>
+          launch.settle(
+            new HostError(
+              'launch-timeout',
+              504,
+              `Background launch ${launchId} did not finish within ${this.launchTimeoutMs} ms and was stopped; it may or may not have stored the message`,
+            ),
+            `launch ${launchId}`,
+          ),
+        this.launchTimeoutMs,
+      );
       this.log.add(
         'host',
         'host',
@@ -272,4 +333,8 @@ export class Host {
   private toDevices(frame: HostToDeviceFrame): void {
     for (const device of this.devices) device.send(frame);
   }
+}
+
+function withoutUndefined(options: HostOptions): Partial<Record<keyof HostOptions, number>> {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
 }

@@ -15,7 +15,8 @@ export interface Subscription {
   cancel(): void;
 }
 
-const KEPT_ENTRIES = 2000;
+/** The log keeps the newest entries only; a poller passes `since` to miss none of those. */
+export const KEPT_ENTRIES = 2000;
 
 export class HostLog {
   private readonly kept: LogEntry[] = [];
@@ -36,8 +37,10 @@ export class HostLog {
     return entry;
   }
 
-  entries(): LogEntry[] {
-    return [...this.kept];
+  /** The kept entries after sequence number `since`, oldest first. */
+  entries(since = 0): LogEntry[] {
+    const first = this.kept[0]?.seq ?? 0;
+    return this.kept.slice(Math.max(0, since - first + 1));
   }
 
   listen(listener: (entry: LogEntry) => void): Subscription {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Host, Road } from '../host/host';
 import { HostError } from '../host/hostError';
+import { checkMessage } from '../host/messageCheck';
 import type { StatusIndex } from '../state/hostState';
 import { encodeJson, type JsonValue } from '../wire/codec';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
@@ -17,12 +18,16 @@ export async function handleApi(
     const route = `${request.method ?? 'GET'} ${url.pathname}`;
     switch (route) {
       case 'GET /api/log':
-        return sendJson(response, 200, { entries: host.log.entries() });
+        return sendJson(response, 200, {
+          entries: host.log.entries(parseSince(url.searchParams.get('since'))),
+        });
       case 'GET /api/state':
         return sendJson(response, 200, host.view());
       case 'POST /api/messages': {
         const road = parseRoad(url.searchParams.get('road'));
+        const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
         const message = await readJsonObject(request, 'POST /api/messages');
+        if (!unchecked) checkMessage(message, 'POST /api/messages');
         return sendJson(response, 200, await host.deliver(message, road));
       }
       case 'POST /api/status': {
@@ -54,6 +59,18 @@ function parseRoad(road: string | null): Road | undefined {
   if (road === null) return undefined;
   if (road === 'foreground' || road === 'background') return road;
   throw new HostError('bad-road', 400, `road must be foreground or background, got ${road}`);
+}
+
+function parseUnchecked(flag: string | null): boolean {
+  if (flag === null) return false;
+  if (flag === '1') return true;
+  throw new HostError('bad-unchecked', 400, `unchecked must be 1 when given, got ${flag}`);
+}
+
+function parseSince(since: string | null): number {
+  if (since === null) return 0;
+  if (/^\d{1,15}$/.test(since)) return Number(since);
+  throw new HostError('bad-since', 400, `since must be a log sequence number, got ${since}`);
 }
 
 function parseStatus(value: JsonValue | undefined): StatusIndex {

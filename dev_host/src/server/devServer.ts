@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { APP_PATH, SOCKET_PATH } from '../../../zarvo_demo/src/web/frames';
-import { Host } from '../host/host';
+import { Host, type HostOptions } from '../host/host';
 import { HostState } from '../state/hostState';
 import { StateFile } from '../state/stateFile';
 import { HostError } from '../host/hostError';
+import { isAllowedHost } from './allowedHosts';
 import { handleApi } from './api';
 import { sendError } from './httpReplies';
 import { sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
@@ -20,6 +21,7 @@ export interface DevServerOptions {
   /** The demo's web export (index.html and its files). */
   webDir: string;
   launchTimeoutMs?: number;
+  limits?: Omit<HostOptions, 'launchTimeoutMs'>;
 }
 
 export interface DevServer {
@@ -33,14 +35,17 @@ const DEVICE_DIR = resolve(__dirname, '../device');
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const webDir = resolve(options.webDir);
   const host = new Host(new HostState(new StateFile(options.stateDir)), {
+    ...options.limits,
     launchTimeoutMs: options.launchTimeoutMs,
   });
-  const sockets = socketUpgrade(host);
+  const sockets = socketUpgrade(host, options.host);
 
   const server = createServer((request, response) => {
     const url = requestUrl(request);
     const path = url?.pathname;
-    if (!url || !path) {
+    if (!isAllowedHost(request.headers.host, options.host)) {
+      sendError(response, forbiddenHost(request.headers.host));
+    } else if (!url || !path) {
       sendError(
         response,
         new HostError('bad-path', 400, `The path ${String(request.url)} is not valid`),
@@ -87,6 +92,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         server.closeAllConnections();
       }),
   };
+}
+
+function forbiddenHost(header: string | undefined): HostError {
+  return new HostError(
+    'forbidden-host',
+    403,
+    `The development host answers only to loopback names and its HOST, not to Host ${String(header)}`,
+  );
 }
 
 function requestUrl(request: IncomingMessage): URL | null {

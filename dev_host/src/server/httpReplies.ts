@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HostError } from '../host/hostError';
-import { decodeJson, type JsonMap } from '../wire/codec';
+import { decodeJson, encodeJson, type JsonMap } from '../wire/codec';
 import { isJsonMap } from '../wire/methodCalls';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -51,7 +51,22 @@ export async function readJsonObject(request: IncomingMessage, what: string): Pr
       `${what} body must be a JSON object, got ${text.slice(0, 100)}`,
     );
   }
+  // What the codec takes in but cannot write out (1e400, too deep) would fail later, mid-delivery.
+  try {
+    encodeJson(body);
+  } catch (error) {
+    throw new HostError('bad-json', 400, `${what} body cannot be passed on: ${errorText(error)}`);
+  }
   return body;
+}
+
+function errorText(error: unknown): string {
+  // A stack overflow on a deep value is a RangeError; say what it means.
+  return error instanceof RangeError
+    ? `it nests too deep (${error.message})`
+    : error instanceof Error
+      ? error.message
+      : String(error);
 }
 
 function readBody(request: IncomingMessage, what: string): Promise<string> {

@@ -6,17 +6,24 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import type { Host } from '../host/host';
 import { HostError } from '../host/hostError';
+import { isAllowedHost } from './allowedHosts';
+import { BODY_LIMIT_BYTES } from './httpReplies';
 
-const MAX_FRAME_BYTES = 1024 * 1024;
+// A message of up to the body limit reaches a frame nested in two JSON strings (a log event
+// inside a call inside a frame), whose escapes can double it twice; plus the envelope.
+export const MAX_FRAME_BYTES = 4 * BODY_LIMIT_BYTES + 4096;
 
-export function socketUpgrade(host: Host) {
+export function socketUpgrade(host: Host, configuredHost: string) {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   return {
     handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
       // Only pages of this host may connect; any other site could otherwise read the token.
       const origin = request.headers.origin;
-      if (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`) {
+      if (
+        !isAllowedHost(request.headers.host, configuredHost) ||
+        (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`)
+      ) {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
         return;
       }
@@ -31,6 +38,10 @@ export function socketUpgrade(host: Host) {
 
 function attach(host: Host, ws: WebSocket, url: URL): void {
   const role = url.searchParams.get('role');
+  // A bad frame closes this socket with the fitting code (ws does that); it must not end the host.
+  ws.on('error', (error) =>
+    host.log.add('host', 'host', `closed a ${String(role)} socket: ${error.message}`),
+  );
   if (role === 'device') {
     const detach = host.attachDevice({ send: (frame) => ws.send(JSON.stringify(frame)) });
     ws.on('close', detach);

@@ -33,10 +33,10 @@ export class HostState {
     return this._backgroundHandle;
   }
 
-  /** Kept across restarts, like a real host keeps it for launches after a reboot. */
+  /** Kept across restarts, like a real host keeps it; saved first, so a failed save changes nothing. */
   setBackgroundHandle(handle: bigint): void {
-    this._backgroundHandle = handle;
     this.file.save({ token: this._token, backgroundHandle: handle.toString() });
+    this._backgroundHandle = handle;
   }
 
   snapshot(): HostSnapshot {

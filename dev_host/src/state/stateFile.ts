@@ -12,6 +12,11 @@ export interface StoredState {
   backgroundHandle: string | null;
 }
 
+/** A background handle is a signed 64-bit integer, as on a phone. */
+export function isHandle(value: bigint): boolean {
+  return value >= -(2n ** 63n) && value < 2n ** 63n;
+}
+
 /** `DEV_HOST_STATE_DIR` wins; else the user's cache folder. */
 export function stateDirFromEnv(env: Readonly<Record<string, string | undefined>>): string {
   if (env.DEV_HOST_STATE_DIR) return env.DEV_HOST_STATE_DIR;
@@ -75,6 +80,9 @@ function parseStoredState(text: string, path: string): StoredState {
     !(typeof backgroundHandle === 'string' && /^-?\d+$/.test(backgroundHandle))
   ) {
     return bad(`has a backgroundHandle that is not decimal text, got ${String(backgroundHandle)}`);
+  }
+  if (backgroundHandle !== null && !isHandle(BigInt(backgroundHandle))) {
+    return bad(`has a backgroundHandle beyond 64 bits, got ${backgroundHandle}`);
   }
   return { token, backgroundHandle };
 }

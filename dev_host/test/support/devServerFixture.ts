@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startDevServer, type DevServer } from '../../src/server/devServer';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../src/server/devServer';
 
 export interface HostFixture {
   server: DevServer;
@@ -20,6 +20,7 @@ export function tempStateDir(): string {
 export async function startHost(
   stateDir = tempStateDir(),
   webDir = join(stateDir, 'no-export'),
+  options: Partial<DevServerOptions> = {},
 ): Promise<HostFixture> {
   const server = await startDevServer({
     host: '127.0.0.1',
@@ -27,6 +28,7 @@ export async function startHost(
     stateDir,
     webDir,
     launchTimeoutMs: 5000,
+    ...options,
   });
   let stopped = false;
   const stop = async () => {

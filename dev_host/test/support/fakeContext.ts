@@ -26,11 +26,14 @@ async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
   return wrapped;
 }
 
-/** Answers host calls with `answer` (default: success null; `'no-handler'` for none) and records them. */
+/**
+ * Answers host calls with `answer` (default: success null; `'no-handler'` for none; a promise to
+ * answer later) and records them.
+ */
 export class FakeApp {
   readonly calls: MethodCall[] = [];
   readonly launchTexts: Promise<string[]>;
-  answer: (call: MethodCall) => string | 'no-handler' = () => encodeSuccess(null);
+  answer: (call: MethodCall) => string | Promise<string> = () => encodeSuccess(null);
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: string | null) => void>();
   private readonly closed: Promise<void>;
@@ -47,13 +50,16 @@ export class FakeApp {
         const call = decodeCall(frame.message);
         this.calls.push(call);
         const answer = this.answer(call);
-        ws.send(
-          JSON.stringify({
-            type: 'reply',
-            id: frame.id,
-            reply: answer === 'no-handler' ? null : answer,
-          }),
-        );
+        const reply = (text: string) =>
+          ws.send(
+            JSON.stringify({
+              type: 'reply',
+              id: frame.id,
+              reply: text === 'no-handler' ? null : text,
+            }),
+          );
+        if (typeof answer === 'string') reply(answer);
+        else void answer.then(reply);
       }
     });
   }

@@ -66,8 +66,12 @@ describe('a synchronous broadcast controller', () => {
   });
 
   it('hands the event on past a listener that throws, and the add does not fail', () => {
-    // However the failure is reported, it must not reach this test as a timer's throw.
+    // However the failure is reported, it must not reach this test as a timer's throw; the test
+    // runner's stand-in for React Native's reporter rethrows, so it is quietened here.
     jest.useFakeTimers();
+    const errorUtils = (globalThis as { ErrorUtils?: { reportError(failure: unknown): void } })
+      .ErrorUtils;
+    const quiet = errorUtils && jest.spyOn(errorUtils, 'reportError').mockImplementation(() => {});
     try {
       const controller = new SyncBroadcastController<number>();
       const seen: number[] = [];
@@ -79,6 +83,7 @@ describe('a synchronous broadcast controller', () => {
       expect(() => controller.add(1)).not.toThrow();
       expect(seen).toEqual([1]);
     } finally {
+      quiet?.mockRestore();
       jest.clearAllTimers();
       jest.useRealTimers();
     }

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
+import { MAX_FRAME_BYTES } from '../src/server/sockets';
+import { FakeApp, until } from './support/fakeContext';
+import { startHost, type HostFixture } from './support/devServerFixture';
+
+interface RawFrame {
+  opcode: number;
+  payload: Buffer;
+  masked?: boolean;
+  rsv1?: boolean;
+}
+
+/** One client frame, byte by byte, so tests can send what a WebSocket library never would. */
+function frameBytes({ opcode, payload, masked = true, rsv1 = false }: RawFrame): Buffer {
+  const length = payload.length;
+  const head = [0x80 | (rsv1 ? 0x40 : 0) | opcode];
+  const maskBit = masked ? 0x80 : 0;
+  if (length < 126) head.push(maskBit | length);
+  else if (length < 65536) head.push(maskBit | 126, length >> 8, length & 0xff);
+  else {
+    head.push(maskBit | 127);
+    const size = Buffer.alloc(8);
+    size.writeBigUInt64BE(BigInt(length));
+    head.push(...size);
+  }
+  if (!masked) return Buffer.concat([Buffer.from(head), payload]);
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const body = Buffer.from(payload.map((byte, at) => byte ^ (mask[at % 4] as number)));
+  return Buffer.concat([Buffer.from(head), mask, body]);
+}
+
+/** Opens a socket by hand, sends `frame`, and gives the close code the host answers with. */
+async function closeCodeFor(base: string, frame: Buffer): Promise<number | string> {
+  const { hostname, port } = new URL(base);
+  const socket: Socket = connect(Number(port), hostname);
+  let received = Buffer.alloc(0);
+  let upgraded = false;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('no close frame'), 5000);
+    socket.on('error', () => {});
+    socket.on('close', () => resolve('closed without a close frame'));
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      if (!upgraded) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        upgraded = true;
+        received = received.subarray(end + 4);
+        socket.write(frame);
+      }
+      // Server frames are unmasked and short here; look for the close frame (opcode 8).
+      while (received.length >= 2) {
+        const length = (received[1] as number) & 0x7f;
+        if (received.length < 2 + length) return;
+        if (((received[0] as number) & 0x0f) === 8) {
+          clearTimeout(timer);
+          resolve(received.readUInt16BE(2));
+          socket.destroy();
+          return;
+        }
+        received = received.subarray(2 + length);
+      }
+    });
+    socket.write(
+      [
+        'GET /ws?role=foreground HTTP/1.1',
+        `Host: ${hostname}:${port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+  });
+}
+
+const closeCode999 = Buffer.alloc(2);
+closeCode999.writeUInt16BE(999);
+
+const BAD_FRAMES: [string, RawFrame, number][] = [
+  ['a text frame of 1 MiB and a byte', { opcode: 1, payload: Buffer.alloc(1048577, 'x') }, 1009],
+  [
+    'a text frame just over the limit',
+    { opcode: 1, payload: Buffer.alloc(MAX_FRAME_BYTES + 1, 'x') },
+    1009,
+  ],
+  ['invalid UTF-8 in a text frame', { opcode: 1, payload: Buffer.from([0x7b, 0xff, 0xfe]) }, 1007],
+  ['an unmasked client frame', { opcode: 1, payload: Buffer.from('{}'), masked: false }, 1002],
+  ['opcode 3', { opcode: 3, payload: Buffer.from('x') }, 1002],
+  ['RSV1 set', { opcode: 1, payload: Buffer.from('{}'), rsv1: true }, 1002],
+  ['a ping over 125 bytes', { opcode: 9, payload: Buffer.alloc(126, 'p') }, 1002],
+  ['close code 999', { opcode: 8, payload: closeCode999 }, 1002],
+];
+
+describe('a malformed socket frame', { timeout: 60_000 }, () => {
+  let fixture: HostFixture;
+  before(async () => {
+    fixture = await startHost();
+  });
+  after(() => fixture.dispose());
+
+  for (const [what, frame, code] of BAD_FRAMES) {
+    it(`(${what}) closes that socket with ${code}, and the host goes on`, async () => {
+      const closed = await closeCodeFor(fixture.server.url, frameBytes(frame));
+      const app = await FakeApp.connect(fixture.server.url, 'foreground');
+      const status = await app.call('getStatus');
+      await app.close();
+      assert.deepEqual({ closed, status }, { closed: code, status: { kind: 'result', value: 0 } });
+    });
+  }
+
+  it('is not a frame that carries a message of the body limit, escapes and all', async () => {
+    const app = await FakeApp.connect(fixture.server.url, 'foreground');
+    const line = `${'"'.repeat(BODY_LIMIT_BYTES / 2)}end`;
+    app.console(line);
+    await until('the host has logged the line', () =>
+      fixture.server.host.log.entries().some((entry) => entry.text === line),
+    );
+    await app.close();
+  });
+});
