@@ -10,7 +10,7 @@ import { StateFile } from '../state/stateFile';
 import { HostError } from '../host/hostError';
 import { handleApi } from './api';
 import { sendError } from './httpReplies';
-import { sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
+import { buildDeviceScripts, sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
 import { socketUpgrade } from './sockets';
 
 export interface DevServerOptions {
@@ -32,6 +32,7 @@ const DEVICE_DIR = resolve(__dirname, '../device');
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const webDir = resolve(options.webDir);
+  const deviceScripts = await buildDeviceScripts(DEVICE_DIR);
   const host = new Host(new HostState(new StateFile(options.stateDir)), {
     launchTimeoutMs: options.launchTimeoutMs,
   });
@@ -54,7 +55,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     } else if (path === '/') {
       void sendFile(response, DEVICE_DIR, 'page.html');
     } else if (path.startsWith('/device/')) {
-      void sendDeviceScript(response, DEVICE_DIR, path.slice('/device/'.length));
+      sendDeviceScript(response, deviceScripts, path.slice('/device/'.length));
     } else if (path === APP_PATH || path === `${APP_PATH}/`) {
       void sendAppPage(response, webDir);
     } else {
