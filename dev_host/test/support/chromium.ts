@@ -23,6 +23,17 @@ export const PACKAGE = '@sparticuz/chromium';
 export type ChromiumChoice =
   { from: 'CHROMIUM_PATH' | 'PATH' | 'install place'; path: string } | { from: 'package' };
 
+/** Why no browser could be had, with a code a caller can tell apart. */
+export class ChromiumSetupError extends Error {
+  constructor(
+    readonly code: 'unsupported-platform' | 'no-package' | 'unsafe-cache' | 'bad-unpack',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChromiumSetupError';
+  }
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 export interface Machine {
@@ -93,7 +104,8 @@ export async function chromiumExecutable(env: Env = process.env): Promise<string
 
 function packagedChromium(): Promise<string> {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    throw new Error(
+    throw new ChromiumSetupError(
+      'unsupported-platform',
       `${PACKAGE} carries a Chromium for Linux x64 only, not ${process.platform} ${process.arch}; ` +
         'install Chromium or Chrome, or set CHROMIUM_PATH',
     );
@@ -102,7 +114,8 @@ function packagedChromium(): Promise<string> {
   try {
     entry = require.resolve(PACKAGE);
   } catch {
-    throw new Error(
+    throw new ChromiumSetupError(
+      'no-package',
       `No Chromium found and ${PACKAGE} is not installed (npm ci without --omit=optional ` +
         'brings it); install Chromium or Chrome, or set CHROMIUM_PATH',
     );
@@ -120,7 +133,10 @@ function privateCacheDir(): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const stat = lstatSync(dir);
   if (!stat.isDirectory() || stat.uid !== uid || (stat.mode & 0o022) !== 0) {
-    throw new Error(`${dir} is not a folder of this user's alone; remove it and run again`);
+    throw new ChromiumSetupError(
+      'unsafe-cache',
+      `${dir} is not a folder of this user's alone; remove it and run again`,
+    );
   }
   return dir;
 }
@@ -138,7 +154,10 @@ async function unpackOnce(entry: string, dir: string): Promise<string> {
       timeout: 120_000,
     });
     if (stdout !== join(partial, 'chromium')) {
-      throw new Error(`${PACKAGE} unpacked to ${stdout}, expected ${join(partial, 'chromium')}`);
+      throw new ChromiumSetupError(
+        'bad-unpack',
+        `${PACKAGE}'s executablePath() gave ${stdout}, expected ${join(partial, 'chromium')}`,
+      );
     }
     try {
       renameSync(partial, dir);
