@@ -128,6 +128,7 @@ describe('a file request', { timeout: 20_000 }, () => {
     ['//', 400],
     ['/..%2F..%2Fpackage.json', 404],
     ['/no-such-file.js', 404],
+    ['/device/deviceFrames.js', 404],
   ] as const) {
     it(`for ${path} gets ${status} and the host keeps serving`, async () => {
       const fixture = await startHost();

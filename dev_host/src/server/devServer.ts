@@ -11,7 +11,7 @@ import { HostError } from '../host/hostError';
 import { isAllowedHost } from './allowedHosts';
 import { handleApi } from './api';
 import { sendError } from './httpReplies';
-import { sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
+import { buildDeviceScripts, sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
 import { socketUpgrade } from './sockets';
 
 export interface DevServerOptions {
@@ -34,6 +34,7 @@ const DEVICE_DIR = resolve(__dirname, '../device');
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const webDir = resolve(options.webDir);
+  const deviceScripts = await buildDeviceScripts(DEVICE_DIR);
   const host = new Host(new HostState(new StateFile(options.stateDir)), {
     ...options.limits,
     launchTimeoutMs: options.launchTimeoutMs,
@@ -59,7 +60,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     } else if (path === '/') {
       void sendFile(response, DEVICE_DIR, 'page.html');
     } else if (path.startsWith('/device/')) {
-      void sendDeviceScript(response, DEVICE_DIR, path.slice('/device/'.length));
+      sendDeviceScript(response, deviceScripts, path.slice('/device/'.length));
     } else if (path === APP_PATH || path === `${APP_PATH}/`) {
       void sendAppPage(response, webDir);
     } else {

@@ -1,9 +1,9 @@
 // Files of the web export and of the device page.
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 
-import ts from 'typescript';
+import { build } from 'esbuild';
 
 import { HostError } from '../host/hostError';
 import { sendError } from './httpReplies';
@@ -73,29 +73,37 @@ export async function sendAppPage(response: ServerResponse, webDir: string): Pro
   response.end(page);
 }
 
-const transpiled = new Map<string, string>();
+const DEVICE_ENTRIES = ['page'];
+const builds = new Map<string, Promise<ReadonlyMap<string, string>>>();
 
-/** The device page's script, written in TypeScript and served as a module. */
-export async function sendDeviceScript(
-  response: ServerResponse,
-  deviceDir: string,
-  name: string,
-): Promise<void> {
-  if (!/^[a-zA-Z]+\.js$/.test(name))
-    return sendError(response, new HostError('not-found', 404, `No script ${name}`));
-  let code = transpiled.get(name);
-  if (code === undefined) {
-    let source: string;
-    try {
-      source = await readFile(join(deviceDir, name.replace(/\.js$/, '.ts')), 'utf8');
-    } catch {
-      return sendError(response, new HostError('not-found', 404, `No script ${name}`));
-    }
-    code = ts.transpileModule(source, {
-      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-    }).outputText;
-    transpiled.set(name, code);
+/** The device page's scripts, bundled from TypeScript once per process and served from memory. */
+export function buildDeviceScripts(deviceDir: string): Promise<ReadonlyMap<string, string>> {
+  let scripts = builds.get(deviceDir);
+  if (!scripts) {
+    scripts = build({
+      entryPoints: DEVICE_ENTRIES.map((name) => join(deviceDir, `${name}.ts`)),
+      outdir: deviceDir,
+      bundle: true,
+      format: 'esm',
+      target: 'es2022',
+      write: false,
+      logLevel: 'silent',
+    }).then(
+      ({ outputFiles }) => new Map(outputFiles.map((file) => [basename(file.path), file.text])),
+    );
+    builds.set(deviceDir, scripts);
   }
+  return scripts;
+}
+
+export function sendDeviceScript(
+  response: ServerResponse,
+  scripts: ReadonlyMap<string, string>,
+  name: string,
+): void {
+  const code = scripts.get(name);
+  if (code === undefined)
+    return sendError(response, new HostError('not-found', 404, `No script ${name}`));
   response.writeHead(200, { 'content-type': TYPES['.js'] as string });
   response.end(code);
 }

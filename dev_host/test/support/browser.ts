@@ -1,35 +1,17 @@
-// Debian's chromium under playwright-core, and the one web export the browser tests share.
+// Chromium under playwright-core, and the one web export the browser tests share.
 import { execFile } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { chromium, type Browser, type Locator } from 'playwright-core';
 
-export function findChromium(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    'No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
+import { chromiumExecutable } from './chromium';
 
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await chromiumExecutable(),
     timeout: 30_000,
     // The machine may have no network: keep chromium from reaching out on its own.
     args: [

@@ -220,7 +220,7 @@ describe('loading the translations', () => {
   it('reads the file once per process, however often the root is built', async () => {
     serveTranslations();
     const first = await startApp(app);
-    await first.unmount();
+    await first.unmountAsync();
     await startApp(app);
 
     expect(loaded).toEqual(['assets/localization/en.json']);

@@ -252,7 +252,7 @@ describe('a screen that is no longer shown', () => {
   it('stops observing the lifecycle and still prints and stores each message', async () => {
     const view = await startApp(app);
     expect(app.lifecycleObservers()).toBe(1);
-    await view.unmount();
+    await view.unmountAsync();
 
     await deliver(titleAndBody);
     expect(app.lifecycleObservers()).toBe(0);

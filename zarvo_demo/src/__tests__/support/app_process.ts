@@ -1,4 +1,4 @@
-import type * as Rtl from '@testing-library/react-native/pure';
+import type * as Pure from '@testing-library/react-native/pure';
 import type * as Library from 'kestil_multizarvo_messaging';
 import type * as Testing from 'kestil_multizarvo_messaging/testing';
 import type * as ReactNative from 'react-native';
@@ -11,11 +11,18 @@ import type * as PreferencesModule from '../../platform/preferences';
 import type * as RootHostModule from '../../shell/root_host';
 import type * as StartModule from '../../start';
 
+/** The testing library with rendering, cleanup and events awaited, as React 19 wants them. */
+export type Rtl = Omit<typeof Pure, 'render' | 'cleanup' | 'fireEvent'> & {
+  render: typeof Pure.renderAsync;
+  cleanup: typeof Pure.cleanupAsync;
+  fireEvent: typeof Pure.fireEventAsync;
+};
+
 type AppStateListener = (state: ReactNative.AppStateStatus) => void;
 
 /** One foreground process of the app: its own module registry, scripted host and lifecycle. */
 export interface AppProcess {
-  rtl: typeof Rtl;
+  rtl: Rtl;
   rn: typeof ReactNative;
   library: typeof Library;
   host: Testing.ScriptedHost;
@@ -49,8 +56,9 @@ export function newAppProcess(): AppProcess {
       });
     const testing = jest.requireActual<typeof Testing>('kestil_multizarvo_messaging/testing');
     const host = new testing.ScriptedHost();
+    const pure = jest.requireActual<typeof Pure>('@testing-library/react-native/pure');
     return {
-      rtl: jest.requireActual<typeof Rtl>('@testing-library/react-native/pure'),
+      rtl: asyncRtl(pure),
       rn,
       library: jest.requireActual<typeof Library>('kestil_multizarvo_messaging'),
       host,
@@ -71,4 +79,13 @@ export function newAppProcess(): AppProcess {
       lifecycleObservers: () => observers.size,
     };
   })();
+}
+
+/** Reads the library through its live exports, since each render replaces its `screen`. */
+function asyncRtl(pure: typeof Pure): Rtl {
+  return Object.create(pure, {
+    render: { value: pure.renderAsync },
+    cleanup: { value: pure.cleanupAsync },
+    fireEvent: { value: pure.fireEventAsync },
+  }) as Rtl;
 }
