@@ -19,6 +19,11 @@ const BAD_REQUESTS = [
   ['/api/status', 'null', 400, 'not-an-object'],
   ['/api/registration', '{"accept": "no"}', 400, 'bad-accept'],
   ['/api/registration', '{}', 400, 'bad-accept'],
+  ['/api/permission', '{"permission": "allowed"}', 400, 'bad-permission'],
+  ['/api/permission', '{"permission": null}', 400, 'bad-permission'],
+  ['/api/permission', '{"permission": true}', 400, 'bad-permission'],
+  ['/api/permission', '{}', 400, 'bad-permission'],
+  ['/api/permission', '[]', 400, 'not-an-object'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {

@@ -28,6 +28,47 @@ describe('the host state file', () => {
     );
   });
 
+  it('remembers the permission answer across a restart until it is reset', () => {
+    const dir = tempStateDir();
+    const seen = [new HostState(new StateFile(dir)).permission];
+    for (const next of ['denied', 'granted', 'notAsked'] as const) {
+      new HostState(new StateFile(dir)).setPermission(next);
+      seen.push(new HostState(new StateFile(dir)).permission);
+    }
+    assert.deepEqual(seen, ['notAsked', 'denied', 'granted', 'notAsked']);
+  });
+
+  for (const [what, text, permission] of [
+    [
+      'a file from before the permission was kept',
+      '{"token": "t", "backgroundHandle": null}',
+      'notAsked',
+    ],
+    [
+      'a remembered refusal',
+      '{"token": "t", "backgroundHandle": null, "permission": "denied"}',
+      'denied',
+    ],
+  ] as const) {
+    it(`reads ${what} as ${permission}`, () => {
+      const dir = tempStateDir();
+      writeFileSync(join(dir, 'state.json'), text);
+      assert.equal(new HostState(new StateFile(dir)).permission, permission);
+    });
+  }
+
+  it('refuses a permission it does not know in the state file', () => {
+    const dir = tempStateDir();
+    writeFileSync(
+      join(dir, 'state.json'),
+      '{"token": "t", "backgroundHandle": null, "permission": "maybe"}',
+    );
+    assert.throws(() => new HostState(new StateFile(dir)), {
+      code: 'bad-state-file',
+      message: /permission .* got maybe/,
+    });
+  });
+
   it('refuses a damaged state file instead of issuing a new token over it', () => {
     const dir = tempStateDir();
     writeFileSync(join(dir, 'state.json'), '{"token": ');

@@ -1,15 +1,19 @@
-// The host's small persistent state: the client token it issued and the registered background handle.
+// The host's small persistent state: the client token it issued, the registered background handle
+// and the remembered answer to the notification-permission dialog.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
 import { HostError } from '../host/hostError';
 
 export interface StoredState {
   token: string;
   /** Decimal text, so all 64 bits survive JSON. */
   backgroundHandle: string | null;
+  /** Null while the dialog has not been answered, or after a reset. */
+  permission: PermissionAnswer | null;
 }
 
 /** `DEV_HOST_STATE_DIR` wins; else the user's cache folder. */
@@ -37,7 +41,11 @@ export class StateFile {
       text = readFileSync(this.path, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      const fresh: StoredState = { token: issueToken(), backgroundHandle: null };
+      const fresh: StoredState = {
+        token: issueToken(),
+        backgroundHandle: null,
+        permission: null,
+      };
       this.save(fresh);
       return fresh;
     }
@@ -68,7 +76,7 @@ function parseStoredState(text: string, path: string): StoredState {
     return bad('is not JSON');
   }
   if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
-  const { token, backgroundHandle } = parsed as Record<string, unknown>;
+  const { token, backgroundHandle, permission = null } = parsed as Record<string, unknown>;
   if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
   if (
     backgroundHandle !== null &&
@@ -76,5 +84,8 @@ function parseStoredState(text: string, path: string): StoredState {
   ) {
     return bad(`has a backgroundHandle that is not decimal text, got ${String(backgroundHandle)}`);
   }
-  return { token, backgroundHandle };
+  if (permission !== null && permission !== 'granted' && permission !== 'denied') {
+    return bad(`has a permission that is not granted, denied or null, got ${String(permission)}`);
+  }
+  return { token, backgroundHandle, permission };
 }
