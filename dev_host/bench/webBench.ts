@@ -1,6 +1,7 @@
 // `npm run bench:web`: the web preview's first frame and bundle against Expo's blank TypeScript
 // template at the same SDK, both exported for the web and timed in one headless Chromium.
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -43,7 +44,9 @@ function templateProject(): string {
   const { version } = JSON.parse(readFileSync(join(source, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const dir = join(tmpdir(), 'zarvo-bench-web', `${TEMPLATE}-${version}`);
+  // One copy per clone: it links to this clone's packages.
+  const clone = createHash('sha256').update(REPO).digest('hex').slice(0, 10);
+  const dir = join(tmpdir(), 'zarvo-bench-web', `${TEMPLATE}-${version}-${clone}`);
   if (existsSync(join(dir, 'metro.config.js'))) return dir;
   const staging = `${dir}.${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
@@ -245,7 +248,9 @@ async function main(): Promise<void> {
     const iconFonts = demo.fonts.filter((font) => ICON_FONT.test(font.name));
     const fontBytes = demo.fonts.reduce((sum, font) => sum + font.bytes, 0);
     const templateFontBytes = blank.fonts.reduce((sum, font) => sum + font.bytes, 0);
-    const templateVersion = basename(project).slice(TEMPLATE.length + 1);
+    const templateVersion = (
+      JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as { version: string }
+    ).version;
 
     const lines = [
       `web preview against ${TEMPLATE} ${templateVersion}, ${PAIRS} alternating pairs in one headless Chromium`,
