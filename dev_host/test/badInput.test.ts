@@ -38,6 +38,11 @@ const BAD_REQUESTS = [
   ['/api/messages', '{"data": {"title": 5}}', 400, 'bad-message'],
   ['/api/messages?road=background', '{"data": {"body": {"text": "B"}}}', 400, 'bad-message'],
   ['/api/messages?unchecked=yes', '{"data": [1]}', 400, 'bad-unchecked'],
+  ['/api/permission', '{"permission": "allowed"}', 400, 'bad-permission'],
+  ['/api/permission', '{"permission": null}', 400, 'bad-permission'],
+  ['/api/permission', '{"permission": true}', 400, 'bad-permission'],
+  ['/api/permission', '{}', 400, 'bad-permission'],
+  ['/api/permission', '[]', 400, 'not-an-object'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {

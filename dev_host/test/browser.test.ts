@@ -34,8 +34,8 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
   const view = async () => (await api('/api/state')).body as unknown as HostView;
-  /** Opens the device page in a fresh browser profile and waits for the app's screen. */
-  const openDevice = async (
+  /** Opens the device page in a fresh browser profile. */
+  const openPage = async (
     options: { locale?: string; clipboard?: boolean } = {},
   ): Promise<Device> => {
     context = await browser.newContext({
@@ -46,10 +46,19 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
     const page = await context.newPage();
     await page.goto(`${base}/`);
-    const app = page.frameLocator('#app-frame');
-    await app.getByTestId('status-text').waitFor({ timeout: 30_000 });
-    return { page, app };
+    return { page, app: page.frameLocator('#app-frame') };
   };
+  /** Opens the device page and waits for the app's screen. */
+  const openDevice = async (options: { locale?: string; clipboard?: boolean } = {}) => {
+    const device = await openPage(options);
+    await device.app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+    return device;
+  };
+  const foregroundLabel = () =>
+    fixture.server.host
+      .view()
+      .contexts.filter((label) => label.startsWith('foreground'))
+      .pop();
 
   const shot = (device: Device, name: string) =>
     device.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -64,6 +73,8 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
   beforeEach(async () => {
     await api('/api/status', '{"Status": 0}');
     await api('/api/registration', '{"accept": true}');
+    // Answered in advance, as on a phone where the app was run before.
+    await api('/api/permission', '{"permission": "granted"}');
   });
   afterEach(async () => {
     await context?.close();
@@ -259,6 +270,88 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.equal(
       result,
       '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+    );
+  });
+
+  it('waits at start-up for the permission dialog and goes on when Allow is tapped', async () => {
+    await api('/api/permission', '{"permission": "notAsked"}');
+    const device = await openPage();
+    const dialog = device.page.locator('#permission-dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 30_000 });
+    await shot(device, 'permission-dialog');
+    // Time for a start-up that did not wait to register and draw its screen.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const label = foregroundLabel();
+    const registered = () =>
+      fixture.server.host.log
+        .entries()
+        .some((e) => e.text.startsWith(`took the registration of ${String(label)},`));
+    const whileAsked = {
+      screen: await device.app.getByTestId('status-text').count(),
+      registered: registered(),
+    };
+    await device.page.click('#permission-allow');
+    const status = await settledText(device.app.getByTestId('status-text'), 'Active', 30_000);
+    await dialog.waitFor({ state: 'hidden' });
+    assert.deepEqual(
+      { whileAsked, status, registered: registered(), permission: (await view()).permission },
+      {
+        whileAsked: { screen: 0, registered: false },
+        status: 'Active',
+        registered: true,
+        permission: 'granted',
+      },
+    );
+  });
+
+  it('starts the same way when the permission was refused', async () => {
+    await api('/api/permission', '{"permission": "denied"}');
+    const device = await openDevice();
+    const { token } = await view();
+    assert.equal(await settledText(device.app.getByTestId('token-text'), token), token);
+  });
+
+  it('sends the app Home and Back: a message sent meanwhile is stored in the background and shown on return', async () => {
+    const device = await openDevice();
+    await settledText(device.app.getByTestId('token-text'), (await view()).token);
+    const label = foregroundLabel();
+    await device.page.click('#home');
+    await until(
+      'the host sees the app Home',
+      () => fixture.server.host.view().app === 'background',
+    );
+    const homeShown = await device.page.locator('#home-screen').isVisible();
+    const sent = await api(
+      '/api/messages',
+      '{"data": {"title": "Away", "body": "Stored while Home"}}',
+    );
+    await device.page.click('#back');
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Stored while Home',
+    );
+    await shot(device, 'back-from-home');
+    const stateLines = fixture.server.host.log
+      .entries()
+      .filter((e) => e.context === label && e.kind === 'console' && e.text.startsWith('State: '))
+      .map((e) => e.text);
+    assert.deepEqual(
+      {
+        homeShown,
+        status: sent.status,
+        road: sent.body.road,
+        shown,
+        stateLines,
+        app: (await view()).app,
+      },
+      {
+        homeShown: true,
+        status: 200,
+        road: 'background',
+        shown: 'Stored while Home',
+        stateLines: ['State: background', 'State: active'],
+        app: 'foreground',
+      },
     );
   });
 

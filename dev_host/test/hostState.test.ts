@@ -28,6 +28,35 @@ describe('the host state file', () => {
     );
   });
 
+  it('remembers the permission answer across a restart until it is reset', () => {
+    const dir = tempStateDir();
+    const seen = [new HostState(new StateFile(dir)).permission];
+    for (const next of ['denied', 'granted', 'notAsked'] as const) {
+      new HostState(new StateFile(dir)).setPermission(next);
+      seen.push(new HostState(new StateFile(dir)).permission);
+    }
+    assert.deepEqual(seen, ['notAsked', 'denied', 'granted', 'notAsked']);
+  });
+
+  for (const [what, text, permission] of [
+    [
+      'a file from before the permission was kept',
+      '{"token": "t", "backgroundHandle": null}',
+      'notAsked',
+    ],
+    [
+      'a remembered refusal',
+      '{"token": "t", "backgroundHandle": null, "permission": "denied"}',
+      'denied',
+    ],
+  ] as const) {
+    it(`reads ${what} as ${permission}`, () => {
+      const dir = tempStateDir();
+      writeFileSync(join(dir, 'state.json'), text);
+      assert.equal(new HostState(new StateFile(dir)).permission, permission);
+    });
+  }
+
   for (const [what, text, reason] of [
     ['that is not JSON', '{"token": ', /is not JSON; delete it to issue a new token$/],
     [
@@ -54,6 +83,11 @@ describe('the host state file', () => {
       'whose handle is a number',
       '{"token": "t", "backgroundHandle": 5}',
       /not decimal text, got 5/,
+    ],
+    [
+      'whose permission it does not know',
+      '{"token": "t", "backgroundHandle": null, "permission": "maybe"}',
+      /permission .* got maybe/,
     ],
   ] as const) {
     it(`refuses a state file ${what} instead of issuing a new token over it`, () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import {
   KestilMultizarvoMessagingPlatform,
@@ -18,6 +17,8 @@ import {
   View,
 } from 'react-native';
 
+// The copy icon is drawn in 0xFFB87981 in the image itself, so no icon font ships for it.
+import copyIcon from '../assets/images/copy_icon.png';
 import logo from '../assets/images/zarvo_logo.png';
 import {
   extractLastMessage,
@@ -37,7 +38,6 @@ const STATUS_KEYS: Readonly<Record<ServiceStatus, string>> = {
 };
 
 const CARD_COLOUR = '#28292D';
-const COPY_ICON_COLOUR = '#B87981';
 
 interface MainScreenState {
   serviceStatusText: string;
@@ -59,9 +59,10 @@ export class MainScreen extends Component<object, MainScreenState> {
   static override contextType = ThemeContext;
 
   override state: MainScreenState = {
-    // The library already holds the host's answer, so the first line tells the real state.
+    // The library already holds the host's answers, so the first frame tells the real state and
+    // token; the redraw after the store has opened changes neither.
     serviceStatusText: translate(STATUS_KEYS[KestilMultizarvoMessagingPlatform.status]),
-    token: null,
+    token: KestilMultizarvoMessagingPlatform.token ?? '',
     lastTitle: null,
     lastBody: null,
   };
@@ -157,7 +158,7 @@ export class MainScreen extends Component<object, MainScreenState> {
             {token ?? ''}
           </Text>
           <Pressable testID="copy-token" onPress={this._copyToken} style={styles.copyCard}>
-            <MaterialIcons name="content-copy" size={24} color={COPY_ICON_COLOUR} />
+            <Image source={copyIcon} style={styles.copyIcon} />
             <Text style={[theme.body, styles.copyLabel]}>{translate('main.copy_token')}</Text>
           </Pressable>
           {(lastBody !== null || lastTitle !== null) && (
@@ -196,6 +197,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  copyIcon: { width: 24, height: 24 },
   copyLabel: { fontFamily: SFPRO_FAMILY, fontSize: 16, fontWeight: '400' },
   lastMessageCard: {
     alignSelf: 'stretch',

@@ -1,8 +1,10 @@
 // The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
 import type { HostToDeviceFrame, HostView } from './deviceFrames';
 import type { LogEntry } from '../host/hostLog';
+import type { DeviceLifecycleMessage, LifecycleState } from '../../../zarvo_demo/src/web/frames';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
+const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'refused' } as const;
 
 const $ = <T extends HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -21,6 +23,16 @@ function appFrame(): HTMLIFrameElement | null {
 function closeApp(): void {
   appFrame()?.remove();
   $('app-off').hidden = false;
+  $('home-screen').hidden = true;
+}
+
+/** Home and Back: the running app goes to the background and returns, as with a phone's Home key. */
+function sendApp(state: LifecycleState): void {
+  const frame = appFrame();
+  if (!frame?.contentWindow) return;
+  const message: DeviceLifecycleMessage = { type: 'zarvo-device-lifecycle', state };
+  frame.contentWindow.postMessage(message, location.origin);
+  $('home-screen').hidden = state === 'active';
 }
 
 function openApp(): void {
@@ -99,6 +111,17 @@ function showState(next: HostView): void {
   $('registration-note').textContent = next.acceptRegistrations
     ? 'registrations are accepted'
     : `registrations are declined (${STATUS_NAMES[next.status]}); reopen the app to see it`;
+  for (const permission of ['granted', 'denied'] as const) {
+    $(`permission-${permission}`).setAttribute(
+      'aria-pressed',
+      String(next.permission === permission),
+    );
+  }
+  $('permission-state').textContent = PERMISSION_NAMES[next.permission];
+  // The phone's dialog: shown while a start-up waits for an answer nobody has given yet.
+  $('permission-dialog').hidden = !(next.permission === 'notAsked' && next.permissionRequests > 0);
+  $('app-note').textContent =
+    `the app is ${next.app === 'closed' ? 'closed' : `in the ${next.app}`}`;
   $('host-token').textContent = next.token;
   $('host-handle').textContent = next.backgroundHandle ?? 'none yet';
   $('host-contexts').textContent = next.contexts.join(', ') || 'none';
@@ -173,6 +196,15 @@ function connect(): void {
 
 $('close-app').onclick = closeApp;
 $('open-app').onclick = openApp;
+$('home').onclick = () => sendApp('background');
+$('back').onclick = () => sendApp('active');
+const answerPermission = (permission: HostView['permission']) =>
+  void post('/api/permission', JSON.stringify({ permission }));
+$('permission-allow').onclick = () => answerPermission('granted');
+$('permission-deny').onclick = () => answerPermission('denied');
+$('permission-granted').onclick = () => answerPermission('granted');
+$('permission-denied').onclick = () => answerPermission('denied');
+$('permission-reset').onclick = () => answerPermission('notAsked');
 $('send-message').onclick = () => {
   const body = messageBody();
   const road = ($('msg-road') as HTMLSelectElement).value;

@@ -3,6 +3,8 @@ import type {
   AppToHostFrame,
   ContextRole,
   HostToAppFrame,
+  LifecycleState,
+  PermissionAnswer,
 } from '../../../zarvo_demo/src/web/frames';
 import { HostError } from './hostError';
 
@@ -21,6 +23,8 @@ export interface AppContextEvents {
   onCall: IncomingCallHandler;
   onConsole(context: AppContext, level: string, line: string): void;
   onDone(context: AppContext, error: string | null): void;
+  onPermissionRequest(context: AppContext, id: number): void;
+  onLifecycle(context: AppContext): void;
 }
 
 const CALL_TIMEOUT_MS = 10_000;
@@ -33,6 +37,7 @@ export class AppContext {
     { resolve(reply: string | null): void; reject(error: Error): void }
   >();
   private closed = false;
+  private _lifecycle: LifecycleState = 'active';
 
   constructor(
     readonly id: number,
@@ -48,6 +53,11 @@ export class AppContext {
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  /** As the context's own `AppState` reports it; a context starts active. */
+  get lifecycle(): LifecycleState {
+    return this._lifecycle;
   }
 
   /**
@@ -97,6 +107,10 @@ export class AppContext {
     this.send({ type: 'launch', launchTexts });
   }
 
+  sendPermission(id: number, answer: PermissionAnswer): void {
+    this.send({ type: 'permission', id, answer });
+  }
+
   /** Takes one socket message; returns a complaint for a frame it could not read. */
   receive(text: string): string | null {
     const frame = parseFrame(text);
@@ -119,6 +133,14 @@ export class AppContext {
         return null;
       case 'done':
         this.events.onDone(this, frame.error);
+        return null;
+      case 'permission-request':
+        this.events.onPermissionRequest(this, frame.id);
+        return null;
+      case 'lifecycle':
+        if (frame.state === this._lifecycle) return null;
+        this._lifecycle = frame.state;
+        this.events.onLifecycle(this);
         return null;
     }
   }
@@ -181,6 +203,12 @@ function parseFrame(text: string): AppToHostFrame | null {
     case 'done':
       return typeof f.error === 'string' || f.error === null
         ? { type: 'done', error: f.error }
+        : null;
+    case 'permission-request':
+      return typeof f.id === 'number' ? { type: 'permission-request', id: f.id } : null;
+    case 'lifecycle':
+      return f.state === 'active' || f.state === 'background'
+        ? { type: 'lifecycle', state: f.state }
         : null;
     default:
       return null;

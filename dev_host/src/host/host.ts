@@ -1,7 +1,7 @@
 // The development messaging host: plays the phone's native side for every browser context.
 import type { ContextRole } from '../../../zarvo_demo/src/web/frames';
-import type { HostToDeviceFrame, HostView } from '../device/deviceFrames';
-import type { HostState, StatusIndex } from '../state/hostState';
+import type { AppPlace, HostToDeviceFrame, HostView } from '../device/deviceFrames';
+import type { HostState, PermissionState, StatusIndex } from '../state/hostState';
 import { STATUS_NAMES } from '../state/hostState';
 import { encodeJson, type JsonMap } from '../wire/codec';
 import { decodeReply, encodeCall, encodeFailure } from '../wire/methodCalls';
@@ -10,6 +10,7 @@ import { answerCall, CHANNEL } from './channelRules';
 import { HostError } from './hostError';
 import { HostLog } from './hostLog';
 import { WorkQueue } from './workQueue';
+import { PermissionDialog } from './permissionDialog';
 
 export type Road = 'foreground' | 'background';
 
@@ -54,6 +55,7 @@ export interface DevicePage {
 
 export class Host {
   readonly log = new HostLog();
+  readonly permission: PermissionDialog;
   private readonly contexts = new Map<number, AppContext>();
   private readonly devices: DevicePage[] = [];
   private readonly launches = new Map<string, PendingLaunch>();
@@ -79,6 +81,7 @@ export class Host {
       limits.backgroundConcurrency,
       limits.backgroundCapacity,
     );
+    this.permission = new PermissionDialog(state, () => this.changed());
     this.log.listen((entry) => this.toDevices({ type: 'entry', entry }));
   }
 
@@ -119,6 +122,12 @@ export class Host {
           from.label,
         );
       },
+      onPermissionRequest: (from, id) => this.askPermission(from, id),
+      onLifecycle: (from) => {
+        const place = from.lifecycle === 'active' ? 'foreground' : 'background';
+        this.log.add('host', 'host', `${from.label} is in the ${place} now`);
+        this.changed();
+      },
     });
     this.contexts.set(context.id, context);
     this.log.add('host', 'host', `${context.label} started`);
@@ -133,6 +142,7 @@ export class Host {
   detachContext(context: AppContext): void {
     if (!this.contexts.delete(context.id)) return;
     context.ended();
+    this.permission.forget(context);
     this.log.add('host', 'host', `${context.label} ended`);
     const launch = this.launches.get(context.launchId ?? '');
     launch?.settle(
@@ -166,13 +176,22 @@ export class Host {
   }
 
   view(): HostView {
-    return { ...this.state.snapshot(), contexts: [...this.contexts.values()].map((c) => c.label) };
+    return {
+      ...this.state.snapshot(),
+      contexts: [...this.contexts.values()].map((c) => c.label),
+      app: this.appPlace(),
+      permissionRequests: this.permission.pending,
+    };
   }
 
-  /** Foreground while the app runs, else a background launch; `road` forces one. */
+  /**
+   * Foreground while the app runs in front, else a background launch, also while the app was
+   * sent Home; `road` forces one.
+   */
   async deliver(message: JsonMap, road?: Road): Promise<Delivery> {
     const foreground = this.newestForeground();
-    if (road === 'foreground' || (road === undefined && foreground)) {
+    const inFront = foreground?.lifecycle === 'active';
+    if (road === 'foreground' || (road === undefined && inFront)) {
       if (!foreground) {
         throw new HostError(
           'no-foreground',
@@ -199,10 +218,37 @@ export class Host {
     );
   }
 
+  /** Remembers the dialog's answer (or forgets it) and answers every request that waits. */
+  setPermission(permission: PermissionState): void {
+    this.log.add('host', 'host', `notification permission is now ${permission}`);
+    this.permission.set(permission);
+  }
+
   setAcceptRegistrations(accept: boolean): void {
     this.state.acceptRegistrations = accept;
     this.log.add('host', 'host', accept ? 'accepts registrations' : 'declines registrations');
     this.changed();
+  }
+
+  private askPermission(context: AppContext, id: number): void {
+    this.log.add('host', 'host', `${context.label} asks for the notification permission`);
+    const asked = this.permission.ask(context, (answer) => {
+      context.sendPermission(id, answer);
+      this.log.add('host', 'host', `answered ${context.label}'s permission request: ${answer}`);
+    });
+    if (asked === 'waiting') {
+      this.log.add(
+        'host',
+        'host',
+        'the permission dialog waits for an answer on the device page (or POST /api/permission)',
+      );
+    }
+  }
+
+  private appPlace(): AppPlace {
+    const foreground = this.newestForeground();
+    if (!foreground) return 'closed';
+    return foreground.lifecycle === 'active' ? 'foreground' : 'background';
   }
 
   private get rules() {
@@ -301,7 +347,7 @@ export class Host {
       this.log.add(
         'host',
         'host',
-        `no foreground context runs; launching background context (launch ${launchId})`,
+        `no foreground context runs in front; launching background context (launch ${launchId})`,
       );
       device.send({ type: 'open-background', launchId });
     });

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Host, Road } from '../host/host';
 import { HostError } from '../host/hostError';
 import { checkMessage } from '../host/messageCheck';
-import type { StatusIndex } from '../state/hostState';
+import type { PermissionState, StatusIndex } from '../state/hostState';
 import { encodeJson, type JsonValue } from '../wire/codec';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
@@ -47,6 +47,12 @@ export async function handleApi(
         host.setAcceptRegistrations(body.accept);
         return sendJson(response, 200, { accept: body.accept });
       }
+      case 'POST /api/permission': {
+        const body = await readJsonObject(request, 'POST /api/permission');
+        const permission = parsePermission(body.permission);
+        host.setPermission(permission);
+        return sendJson(response, 200, { permission });
+      }
       default:
         throw new HostError('not-found', 404, `No API route ${route}`);
     }
@@ -79,6 +85,15 @@ function parseStatus(value: JsonValue | undefined): StatusIndex {
     'bad-status',
     400,
     `Status must be an integer from 0 to 2, got ${describe(value)}`,
+  );
+}
+
+function parsePermission(value: JsonValue | undefined): PermissionState {
+  if (value === 'granted' || value === 'denied' || value === 'notAsked') return value;
+  throw new HostError(
+    'bad-permission',
+    400,
+    `"permission" must be "granted", "denied" or "notAsked", got ${describe(value)}`,
   );
 }
 

@@ -1,8 +1,13 @@
-// What the host knows: token, connection state, whether it takes registrations, the background handle.
+// What the host knows: token, connection state, whether it takes registrations, the background
+// handle, and the answer to the notification-permission dialog.
+import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
 import { StateFile } from './stateFile';
 
 export type StatusIndex = 0 | 1 | 2;
 export const STATUS_NAMES = ['active', 'disconnected', 'notActive'] as const;
+
+/** The dialog's state: "notAsked" until it is answered, and again after a reset. */
+export type PermissionState = PermissionAnswer | 'notAsked';
 
 export interface HostSnapshot {
   token: string;
@@ -10,6 +15,7 @@ export interface HostSnapshot {
   acceptRegistrations: boolean;
   /** Decimal text, exact to 64 bits; null until a registration was taken. */
   backgroundHandle: string | null;
+  permission: PermissionState;
 }
 
 export class HostState {
@@ -17,12 +23,14 @@ export class HostState {
   acceptRegistrations = true;
   private _token: string;
   private _backgroundHandle: bigint | null;
+  private _permission: PermissionAnswer | null;
 
   constructor(private readonly file: StateFile) {
     const stored = file.loadOrCreate();
     this._token = stored.token;
     this._backgroundHandle =
       stored.backgroundHandle === null ? null : BigInt(stored.backgroundHandle);
+    this._permission = stored.permission;
   }
 
   get token(): string {
@@ -33,10 +41,35 @@ export class HostState {
     return this._backgroundHandle;
   }
 
-  /** Kept across restarts, like a real host keeps it; saved first, so a failed save changes nothing. */
+  get permission(): PermissionState {
+    return this._permission ?? 'notAsked';
+  }
+
+  /**
+   * Kept across restarts, like a real host keeps it for launches after a reboot; saved first, so
+   * a failed save changes nothing.
+   */
   setBackgroundHandle(handle: bigint): void {
-    this.file.save({ token: this._token, backgroundHandle: handle.toString() });
+    // Every start registers the same handle; the file need not be written again for it.
+    if (this._backgroundHandle === handle) return;
+    this.save(handle, this._permission);
     this._backgroundHandle = handle;
+  }
+
+  /** Kept across restarts, as a phone remembers the answer until the app's settings are reset. */
+  setPermission(permission: PermissionState): void {
+    const next = permission === 'notAsked' ? null : permission;
+    if (this._permission === next) return;
+    this.save(this._backgroundHandle, next);
+    this._permission = next;
+  }
+
+  private save(backgroundHandle: bigint | null, permission: PermissionAnswer | null): void {
+    this.file.save({
+      token: this._token,
+      backgroundHandle: backgroundHandle === null ? null : backgroundHandle.toString(),
+      permission,
+    });
   }
 
   snapshot(): HostSnapshot {
@@ -45,6 +78,7 @@ export class HostState {
       status: this.status,
       acceptRegistrations: this.acceptRegistrations,
       backgroundHandle: this._backgroundHandle === null ? null : this._backgroundHandle.toString(),
+      permission: this.permission,
     };
   }
 }

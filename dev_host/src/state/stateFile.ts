@@ -1,15 +1,19 @@
-// The host's small persistent state: the client token it issued and the registered background handle.
+// The host's small persistent state: the client token it issued, the registered background handle
+// and the remembered answer to the notification-permission dialog.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
 import { HostError } from '../host/hostError';
 
 export interface StoredState {
   token: string;
   /** Decimal text, so all 64 bits survive JSON. */
   backgroundHandle: string | null;
+  /** Null while the dialog has not been answered, or after a reset. */
+  permission: PermissionAnswer | null;
 }
 
 /** A background handle is a signed 64-bit integer, as on a phone. */
@@ -42,7 +46,11 @@ export class StateFile {
       text = readFileSync(this.path, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      const fresh: StoredState = { token: issueToken(), backgroundHandle: null };
+      const fresh: StoredState = {
+        token: issueToken(),
+        backgroundHandle: null,
+        permission: null,
+      };
       this.save(fresh);
       return fresh;
     }
@@ -73,7 +81,7 @@ function parseStoredState(text: string, path: string): StoredState {
     return bad('is not JSON');
   }
   if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
-  const { token, backgroundHandle } = parsed as Record<string, unknown>;
+  const { token, backgroundHandle, permission = null } = parsed as Record<string, unknown>;
   if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
   if (
     backgroundHandle !== null &&
@@ -84,5 +92,8 @@ function parseStoredState(text: string, path: string): StoredState {
   if (backgroundHandle !== null && !isHandle(BigInt(backgroundHandle))) {
     return bad(`has a backgroundHandle beyond 64 bits, got ${backgroundHandle}`);
   }
-  return { token, backgroundHandle };
+  if (permission !== null && permission !== 'granted' && permission !== 'denied') {
+    return bad(`has a permission that is not granted, denied or null, got ${String(permission)}`);
+  }
+  return { token, backgroundHandle, permission };
 }

@@ -11,7 +11,11 @@ import {
   type MethodCall,
   type Reply,
 } from '../../src/wire/methodCalls';
-import type { HostToAppFrame } from '../../../zarvo_demo/src/web/frames';
+import type {
+  HostToAppFrame,
+  LifecycleState,
+  PermissionAnswer,
+} from '../../../zarvo_demo/src/web/frames';
 
 const CHANNEL = 'kestil_multizarvo_messaging';
 
@@ -36,6 +40,7 @@ export class FakeApp {
   answer: (call: MethodCall) => string | Promise<string> = () => encodeSuccess(null);
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: string | null) => void>();
+  private readonly permissionWaiters = new Map<number, (answer: PermissionAnswer) => void>();
   private readonly closed: Promise<void>;
 
   private constructor(private readonly ws: WebSocket) {
@@ -46,6 +51,7 @@ export class FakeApp {
       const frame = JSON.parse(data.toString()) as HostToAppFrame;
       if (frame.type === 'launch') gotLaunch(frame.launchTexts);
       if (frame.type === 'reply') this.waiting.get(frame.id)?.(frame.reply);
+      if (frame.type === 'permission') this.permissionWaiters.get(frame.id)?.(frame.answer);
       if (frame.type === 'call') {
         const call = decodeCall(frame.message);
         this.calls.push(call);
@@ -89,6 +95,21 @@ export class FakeApp {
   /** Registers like the library's init does; the host's answer. */
   async register(handle: number | bigint): Promise<Reply> {
     return this.call('init', { backgroundHandle: handle, channel: 'messages', logger: false });
+  }
+
+  /** Asks for the notification permission as the web start-up does; resolves with the answer. */
+  askPermission(): Promise<PermissionAnswer> {
+    const id = this.nextId++;
+    const answer = new Promise<PermissionAnswer>((resolve) =>
+      this.permissionWaiters.set(id, resolve),
+    );
+    this.ws.send(JSON.stringify({ type: 'permission-request', id }));
+    return answer;
+  }
+
+  /** Reports what the context's `AppState` now says. */
+  lifecycle(state: LifecycleState): void {
+    this.ws.send(JSON.stringify({ type: 'lifecycle', state }));
   }
 
   console(line: string): void {

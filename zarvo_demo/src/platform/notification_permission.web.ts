@@ -1,6 +1,9 @@
-/** Asks the browser for the permission to show notifications and gives the answer. */
+import { messenger } from '../web/install';
+
+/**
+ * Asks for the permission to post notifications and gives the answer. In the preview the device
+ * page is the phone, so the development host plays its dialog and remembers the answer.
+ */
 export function requestNotificationPermission(): Promise<string> {
-  // A browser without notifications can never grant them: that is a refusal, not a failure.
-  if (typeof Notification === 'undefined') return Promise.resolve('denied');
-  return Notification.requestPermission();
+  return messenger.requestPermission();
 }

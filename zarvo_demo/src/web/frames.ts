@@ -37,8 +37,39 @@ export interface DoneFrame {
   error: string | null;
 }
 
-export type AppToHostFrame = CallFrame | ReplyFrame | ConsoleFrame | DoneFrame;
-export type HostToAppFrame = CallFrame | ReplyFrame | LaunchFrame;
+/** The phone's answer to a notification-permission request, as the host remembers it. */
+export type PermissionAnswer = 'granted' | 'denied';
+
+/** Foreground context to host: asks for the notification permission; answered by `permission`. */
+export interface PermissionRequestFrame {
+  type: 'permission-request';
+  id: number;
+}
+
+/** Host to foreground context: the answer to the request of the same id. */
+export interface PermissionFrame {
+  type: 'permission';
+  id: number;
+  answer: PermissionAnswer;
+}
+
+/** What React Native's `AppState` reports in the context; sent whenever it changes. */
+export type LifecycleState = 'active' | 'background';
+
+export interface LifecycleFrame {
+  type: 'lifecycle';
+  state: LifecycleState;
+}
+
+export type AppToHostFrame =
+  CallFrame | ReplyFrame | ConsoleFrame | DoneFrame | PermissionRequestFrame | LifecycleFrame;
+export type HostToAppFrame = CallFrame | ReplyFrame | LaunchFrame | PermissionFrame;
+
+/** Device page to the app's frame (`postMessage`): Home sends the app to the background, Back returns it. */
+export interface DeviceLifecycleMessage {
+  type: 'zarvo-device-lifecycle';
+  state: LifecycleState;
+}
 
 /** WebSocket path; the query names the role (`role=foreground`, or `role=background&launch=ID`). */
 export const SOCKET_PATH = '/ws';

@@ -2,6 +2,7 @@
 import { setDefaultBinaryMessenger } from 'kestil_multizarvo_messaging/platform';
 
 import { forwardConsole, reportUncaught } from './consoleForwarding';
+import { followDeviceLifecycle } from './lifecycle';
 import { SocketMessenger } from './socketMessenger';
 import { readWebContext } from './webContext';
 
@@ -14,3 +15,6 @@ export const messenger = new SocketMessenger(
 setDefaultBinaryMessenger(messenger);
 forwardConsole((frame) => messenger.sendFrame(frame));
 reportUncaught(window, (line) => console.error(line));
+if (webContext.role === 'foreground') {
+  followDeviceLifecycle(window, (state) => messenger.sendFrame({ type: 'lifecycle', state }));
+}

@@ -5,7 +5,7 @@ import {
   MessageHandlers,
 } from 'kestil_multizarvo_messaging/platform';
 
-import type { AppToHostFrame, HostToAppFrame } from './frames';
+import type { AppToHostFrame, HostToAppFrame, PermissionAnswer } from './frames';
 
 /** The socket the host went away on; calls in flight fail with this. */
 export class HostGoneError extends Error {
@@ -25,6 +25,10 @@ export class SocketMessenger implements BinaryMessenger {
   private readonly pending = new Map<
     number,
     { resolve(reply: string | null): void; reject(error: Error): void }
+  >();
+  private readonly permissionWaiters = new Map<
+    number,
+    { resolve(answer: PermissionAnswer): void; reject(error: Error): void }
   >();
   private readonly unsent: string[] = [];
   private readonly launchWaiters: ((texts: string[]) => void)[] = [];
@@ -59,6 +63,19 @@ export class SocketMessenger implements BinaryMessenger {
     this.handlers.set(channel, handler);
   }
 
+  /** Asks the host, which plays the phone's permission dialog; waits as long as the person does. */
+  requestPermission(): Promise<PermissionAnswer> {
+    if (this.gone)
+      return Promise.reject(
+        new HostGoneError(`No development host at ${this.where}; cannot ask for the permission`),
+      );
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.permissionWaiters.set(id, { resolve, reject });
+      this.sendFrame({ type: 'permission-request', id });
+    });
+  }
+
   /** The texts a background context was launched with, once the host has handed them over. */
   launchTexts(): Promise<string[]> {
     if (this.launch) return Promise.resolve(this.launch);
@@ -88,6 +105,12 @@ export class SocketMessenger implements BinaryMessenger {
         );
         return;
       }
+      case 'permission': {
+        const waiting = this.permissionWaiters.get(frame.id);
+        this.permissionWaiters.delete(frame.id);
+        waiting?.resolve(frame.answer);
+        return;
+      }
       case 'launch':
         this.launch = frame.launchTexts;
         for (const resolve of this.launchWaiters.splice(0)) resolve(frame.launchTexts);
@@ -103,5 +126,13 @@ export class SocketMessenger implements BinaryMessenger {
       );
     }
     this.pending.clear();
+    for (const waiting of this.permissionWaiters.values()) {
+      waiting.reject(
+        new HostGoneError(
+          `The development host at ${this.where} closed the connection before the permission was answered`,
+        ),
+      );
+    }
+    this.permissionWaiters.clear();
   }
 }

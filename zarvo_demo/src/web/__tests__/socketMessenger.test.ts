@@ -82,6 +82,33 @@ describe('the WebSocket messenger', () => {
     );
   });
 
+  it('asks the host for the permission and gives each request the answer of its own id', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const first = messenger.requestPermission();
+    const second = messenger.requestPermission();
+    socket.deliver({ type: 'permission', id: 2, answer: 'denied' });
+    socket.deliver({ type: 'permission', id: 1, answer: 'granted' });
+    expect({ sent: socket.sent, answers: await Promise.all([first, second]) }).toEqual({
+      sent: [
+        { type: 'permission-request', id: 1 },
+        { type: 'permission-request', id: 2 },
+      ],
+      answers: ['granted', 'denied'],
+    });
+  });
+
+  it('fails a permission request that waits when the host goes, and any later one', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const waiting = messenger.requestPermission();
+    socket.close();
+    await expect(waiting).rejects.toBeInstanceOf(HostGoneError);
+    await expect(messenger.requestPermission()).rejects.toThrow(
+      'No development host at ws://host/ws; cannot ask for the permission',
+    );
+  });
+
   it('hands over the launch texts, also to a caller that asks after they came', async () => {
     const { socket, messenger } = setUp();
     const early = messenger.launchTexts();
