@@ -4,10 +4,8 @@ export {
   entrypoint,
   KestilMultizarvoMessaging,
 } from './kestil_multizarvo_messaging';
-export {
-  AndroidKestilMultizarvoMessaging,
-  CHANNEL_NAME,
-} from './kestil_multizarvo_messaging_android';
+export { AndroidKestilMultizarvoMessaging } from './kestil_multizarvo_messaging_android';
+export { CHANNEL_NAME } from './platform/host_contract';
 export type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
 export {
   KestilMultizarvoMessagingPlatform,

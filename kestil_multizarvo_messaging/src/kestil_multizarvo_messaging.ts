@@ -1,10 +1,12 @@
 // The app-facing module: the facade that registers with the host, and the background entry point
 // that the host starts, as a headless task, when a message arrives while no screen runs.
-import { CHANNEL_NAME } from './kestil_multizarvo_messaging_android';
+// Loading the channel-backed implementation makes it the default `instance`.
+import './kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
 import { CodedRangeError, CodedTypeError, FormatError } from './platform/errors';
 import { registerHeadlessTask } from './platform/headless_task';
+import { CHANNEL_NAME } from './platform/host_contract';
 import { decodeJson } from './platform/json_codec';
 import { isJsonMap } from './platform/json_value';
 import { MethodChannel } from './platform/method_channel';

@@ -8,12 +8,11 @@ import {
 } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
 import { CodedTypeError } from './platform/errors';
+import { CHANNEL_NAME } from './platform/host_contract';
 import { isJsonMap, type JsonValue } from './platform/json_value';
 import { MethodChannel } from './platform/method_channel';
 import { jsonMethodCodec, type MethodCall } from './platform/method_codec';
 import { textForm } from './platform/text_form';
-
-export const CHANNEL_NAME = 'kestil_multizarvo_messaging';
 
 type Platform = typeof KestilMultizarvoMessagingPlatform;
 
@@ -50,8 +49,8 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
 
   private async _handle(call: MethodCall): Promise<null> {
     if (call.method === 'onReceiveData') {
-      await this.log(`Kestil FG Message: ${textForm(call.arguments)}`);
-      const message = call.arguments;
+      await this.log(`Kestil FG Message: ${textForm(call.args)}`);
+      const message = call.args;
       if (!isJsonMap(message)) {
         throw new CodedTypeError(
           `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
@@ -59,8 +58,8 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
       }
       platform().messageController.add(message);
     } else if (call.method === 'Status') {
-      await this.log(`Kestil Status: ${textForm(call.arguments)}`);
-      const args = call.arguments;
+      await this.log(`Kestil Status: ${textForm(call.args)}`);
+      const args = call.args;
       if (!isJsonMap(args)) {
         throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
       }

@@ -17,7 +17,7 @@ export type { JsonMap, JsonValue } from './json_value';
 export { isJsonInteger, isJsonMap, JsonDouble } from './json_value';
 export type { MethodCallHandler } from './method_channel';
 export { MethodChannel } from './method_channel';
-export type { MethodCall, MethodCodec } from './method_codec';
+export type { MethodCall, MethodCodec, MethodReply } from './method_codec';
 export { jsonMethodCodec } from './method_codec';
 export { MessageHandlers } from './message_handlers';
 export type { NativeMessagingModule } from './native_messenger';

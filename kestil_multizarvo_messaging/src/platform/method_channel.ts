@@ -21,7 +21,7 @@ export class MethodChannel {
   }
 
   async invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    const call = this.codec.encodeMethodCall({ method, arguments: args });
+    const call = this.codec.encodeMethodCall({ method, args });
     const reply = await this.binaryMessenger.send(this.name, call);
     if (reply === null) {
       throw new MissingPluginException(
