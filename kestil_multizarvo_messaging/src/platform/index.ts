@@ -1,5 +1,5 @@
 export type { BinaryMessenger, MessageHandler } from './binary_messenger';
-export { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from './binary_messenger';
+export { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from './default_binary_messenger';
 export type { Stream, Subscription } from './broadcast_controller';
 export { SyncBroadcastController } from './broadcast_controller';
 export type { BackgroundHandler } from './callback_registry';

@@ -1,4 +1,5 @@
-import { setDefaultBinaryMessenger, type BinaryMessenger } from '../platform/binary_messenger';
+import type { BinaryMessenger } from '../platform/binary_messenger';
+import { setDefaultBinaryMessenger } from '../platform/default_binary_messenger';
 import { CHANNEL_NAME } from '../platform/host_contract';
 import { encodeJson } from '../platform/json_codec';
 import { isJsonMap, type JsonValue } from '../platform/json_value';

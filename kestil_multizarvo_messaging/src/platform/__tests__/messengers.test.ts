@@ -1,11 +1,13 @@
-import { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from '../binary_messenger';
+import { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from '../default_binary_messenger';
 import { createMissingMessenger } from '../missing_messenger';
 import { createNativeMessenger, type NativeMessagingModule } from '../native_messenger';
 
-const loadMessengers = (): typeof import('../binary_messenger') => {
-  let messengers!: typeof import('../binary_messenger');
+const loadMessengers = (): typeof import('../default_binary_messenger') => {
+  let messengers!: typeof import('../default_binary_messenger');
   jest.isolateModules(() => {
-    messengers = jest.requireActual<typeof import('../binary_messenger')>('../binary_messenger');
+    messengers = jest.requireActual<typeof import('../default_binary_messenger')>(
+      '../default_binary_messenger',
+    );
   });
   return messengers;
 };
