@@ -141,7 +141,7 @@ function codecPasses() {
   const message = decodeJson(MESSAGE);
   const logCall = jsonMethodCodec.encodeMethodCall({
     method: 'log',
-    arguments: { event: `Kestil FG Message: ${textForm(message)}` },
+    args: { event: `Kestil FG Message: ${textForm(message)}` },
   });
   const logReply = jsonMethodCodec.encodeSuccessEnvelope(null);
   const reply = jsonMethodCodec.encodeSuccessEnvelope(null);
@@ -149,7 +149,7 @@ function codecPasses() {
   return {
     library: () => {
       const call = jsonMethodCodec.decodeMethodCall(CALL);
-      sink = jsonMethodCodec.encodeMethodCall({ method: 'log', arguments: { event } });
+      sink = jsonMethodCodec.encodeMethodCall({ method: 'log', args: { event } });
       sink = jsonMethodCodec.decodeEnvelope(logReply);
       sink = jsonMethodCodec.encodeSuccessEnvelope(null);
       sink = call;

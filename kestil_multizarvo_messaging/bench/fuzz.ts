@@ -35,7 +35,11 @@ async function main(): Promise<void> {
   const seed = option(args, '--seed', 1);
   const started = performance.now();
   const report = await runHostCallFuzz(
-    { lib: { KestilMultizarvoMessagingPlatform, JsonDouble, textForm }, host: new ScriptedHost() },
+    {
+      lib: { KestilMultizarvoMessagingPlatform },
+      platform: { JsonDouble, textForm },
+      host: new ScriptedHost(),
+    },
     { calls, seed, rejections: process },
   );
   const seconds = (performance.now() - started) / 1000;

@@ -3,16 +3,16 @@
 // outcome is checked against a small model of what the library must do. The library and its
 // scripted host are handed in, so a test can run this on an isolated module registry.
 import type * as Library from '../src/index';
+import type * as Platform from '../src/platform';
 import type { LibraryReply, ScriptedHost, ScriptedReply } from '../src/testing';
 
 /** The parts of the library that the run drives and reads. */
-export type FuzzLibrary = Pick<
-  typeof Library,
-  'KestilMultizarvoMessagingPlatform' | 'JsonDouble' | 'textForm'
->;
+export type FuzzLibrary = Pick<typeof Library, 'KestilMultizarvoMessagingPlatform'>;
+export type FuzzPlatform = Pick<typeof Platform, 'JsonDouble' | 'textForm'>;
 
 export interface FuzzSubject {
   readonly lib: FuzzLibrary;
+  readonly platform: FuzzPlatform;
   readonly host: ScriptedHost;
 }
 
@@ -254,7 +254,7 @@ function canonical(value: Value): string {
 }
 
 /** ...and for what the library emitted. */
-function canonicalOfEmitted(value: unknown, lib: FuzzLibrary): string {
+function canonicalOfEmitted(value: unknown, layers: FuzzPlatform): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return String(value);
   if (typeof value === 'bigint') return `int ${value}`;
@@ -262,14 +262,15 @@ function canonicalOfEmitted(value: unknown, lib: FuzzLibrary): string {
     return Number.isInteger(value) ? `int ${BigInt(value)}` : `plain number ${value}`;
   }
   if (typeof value === 'string') return `text ${JSON.stringify(value)}`;
-  if (value instanceof lib.JsonDouble) {
+  if (value instanceof layers.JsonDouble) {
     return `double ${Object.is(value.value, -0) ? '-0' : value.value}`;
   }
-  if (Array.isArray(value)) return `[${value.map((v) => canonicalOfEmitted(v, lib)).join(', ')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((v) => canonicalOfEmitted(v, layers)).join(', ')}]`;
   if (typeof value === 'object') {
     const entries = Object.keys(value).map(
       (k) =>
-        `${JSON.stringify(k)}: ${canonicalOfEmitted((value as Record<string, unknown>)[k], lib)}`,
+        `${JSON.stringify(k)}: ${canonicalOfEmitted((value as Record<string, unknown>)[k], layers)}`,
     );
     return `{${entries.join(', ')}}`;
   }
@@ -515,7 +516,7 @@ interface InFlight {
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function runHostCallFuzz(
-  { lib, host }: FuzzSubject,
+  { lib, platform: layers, host }: FuzzSubject,
   { calls, seed, rejections }: FuzzOptions,
 ): Promise<FuzzReport> {
   const random = seeded(seed);
@@ -548,7 +549,7 @@ export async function runHostCallFuzz(
   };
   let overlappingBatches = 0;
 
-  const onRejection = (reason: unknown) => note('unhandledRejections', lib.textForm(reason));
+  const onRejection = (reason: unknown) => note('unhandledRejections', layers.textForm(reason));
   rejections.on('unhandledRejection', onRejection);
   try {
     const platform = lib.KestilMultizarvoMessagingPlatform;
@@ -558,7 +559,7 @@ export async function runHostCallFuzz(
     const emitted: string[] = [];
     platform.onStatus.listen((status) => emitted.push(`status ${status}`));
     platform.onMessage.listen((message) =>
-      emitted.push(`message ${canonicalOfEmitted(message, lib)}`),
+      emitted.push(`message ${canonicalOfEmitted(message, layers)}`),
     );
     let modelStatus: string = platform.status;
     const token = platform.token;

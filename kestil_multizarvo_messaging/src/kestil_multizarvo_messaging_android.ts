@@ -5,25 +5,45 @@ import {
   KestilMultizarvoMessagingPlatform,
   serviceStatusFromIndex,
   setDefaultImplementation,
+  storeStatus,
+  storeToken,
 } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
 import { CodedTypeError } from './platform/errors';
+import { CHANNEL_NAME } from './platform/host_contract';
 import { isJsonMap, type JsonValue } from './platform/json_value';
 import { MethodChannel } from './platform/method_channel';
 import { jsonMethodCodec, type MethodCall } from './platform/method_codec';
 import { textForm } from './platform/text_form';
 
-export const CHANNEL_NAME = 'kestil_multizarvo_messaging';
-
 type Platform = typeof KestilMultizarvoMessagingPlatform;
 
+/**
+ * The channel-backed implementation, the default `KestilMultizarvoMessagingPlatform.instance`.
+ * Loading the library makes it the default; apps do not construct it.
+ */
 export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingPlatform {
+  /** The messaging channel "kestil_multizarvo_messaging" with the JSON method-call encoding. */
   readonly channel = new MethodChannel(CHANNEL_NAME, jsonMethodCodec);
 
   constructor() {
     super(KestilMultizarvoMessagingPlatform._token);
   }
 
+  /**
+   * Installs the handler for host calls, then runs the handshake: "init" with the handler's
+   * callback handle (0 when it has none), and when the host accepts, "getStatus" and "getToken"
+   * into `status` and `token`. Nothing is caught; what the steps before a failure stored stays.
+   *
+   * @param handler the app's background handler.
+   * @param channel the channel label of the registration.
+   * @param logger the logger flag of the registration.
+   * @returns the host's answer to "init"; false changes nothing.
+   * @throws {CodedTypeError} for a reply of the wrong kind.
+   * @throws {CodedRangeError} for a status index outside 0 to 2.
+   * @throws {PlatformException} for an error reply.
+   * @throws {MissingPluginException} when the host has no handler.
+   */
   override async init(
     handler: BackgroundHandler,
     channel: string,
@@ -37,21 +57,21 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
     }
     if (!accepted) return false;
     const index = await this.channel.invokeMethod('getStatus');
-    platform().status = serviceStatusFromIndex(index, '"getStatus" reply');
+    storeStatus(serviceStatusFromIndex(index, '"getStatus" reply'));
     const token = await this.channel.invokeMethod('getToken');
     if (token !== null && typeof token !== 'string') {
       throw new CodedTypeError(
         `"getToken" reply must be a text or null, got ${describeValue(token)}`,
       );
     }
-    platform().token = token;
+    storeToken(token);
     return true;
   }
 
   private async _handle(call: MethodCall): Promise<null> {
     if (call.method === 'onReceiveData') {
-      await this.log(`Kestil FG Message: ${textForm(call.arguments)}`);
-      const message = call.arguments;
+      await this.log(`Kestil FG Message: ${textForm(call.args)}`);
+      const message = call.args;
       if (!isJsonMap(message)) {
         throw new CodedTypeError(
           `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
@@ -59,8 +79,8 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
       }
       platform().messageController.add(message);
     } else if (call.method === 'Status') {
-      await this.log(`Kestil Status: ${textForm(call.arguments)}`);
-      const args = call.arguments;
+      await this.log(`Kestil Status: ${textForm(call.args)}`);
+      const args = call.args;
       if (!isJsonMap(args)) {
         throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
       }
@@ -68,7 +88,7 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
         ? args['Status']
         : undefined;
       const status = serviceStatusFromIndex(member, 'Status');
-      platform().status = status;
+      storeStatus(status);
       platform().statusController.add(status);
     }
     return null;

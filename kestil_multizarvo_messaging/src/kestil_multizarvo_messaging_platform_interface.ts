@@ -7,22 +7,32 @@ import { isJsonInteger, type JsonMap } from './platform/json_value';
 import { PlatformInterface } from './platform/plugin_interface';
 import { textForm } from './platform/text_form';
 
+/**
+ * A message as the host delivers it: a JSON object with text keys, handed on unchanged. An app
+ * reads its member "data" and, inside it, "title" and "body".
+ */
 export type MessageMap = JsonMap;
 
+/**
+ * The connection state of the messaging service. The host names a state by its position here,
+ * the status index: `active` 0, `disconnected` 1, `notActive` 2. `notActive` is also the state
+ * before the host has reported any.
+ */
 export const ServiceStatus = {
   active: 'active',
   disconnected: 'disconnected',
   notActive: 'notActive',
 } as const;
 
+/** One of the three `ServiceStatus` values: `'active'`, `'disconnected'` or `'notActive'`. */
 export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
 
 /** The statuses by status index: the host names a status by its position here. */
-export const serviceStatusValues: readonly ServiceStatus[] = [
-  'active',
-  'disconnected',
-  'notActive',
-];
+export const serviceStatusValues = [
+  ServiceStatus.active,
+  ServiceStatus.disconnected,
+  ServiceStatus.notActive,
+] as const satisfies readonly ServiceStatus[];
 
 /** "ServiceStatus." followed by the value's name, as in ServiceStatus.notActive. */
 export function serviceStatusText(status: ServiceStatus): string {
@@ -34,7 +44,10 @@ export function serviceStatusFromIndex(index: unknown, what: string): ServiceSta
   if (!isJsonInteger(index)) {
     throw new CodedTypeError(`${what} must be an integer, got ${describeValue(index)}`);
   }
-  const status = index >= 0 && index <= 2 ? serviceStatusValues[Number(index)] : undefined;
+  const status =
+    index >= 0 && index < serviceStatusValues.length
+      ? serviceStatusValues[Number(index)]
+      : undefined;
   if (status === undefined) {
     throw new CodedRangeError(
       `${what} must be an integer from 0 to 2, got ${describeValue(index)}`,
@@ -57,16 +70,45 @@ export function setDefaultImplementation(make: () => KestilMultizarvoMessagingPl
   defaultImplementation = make;
 }
 
+// Apps only read these; the library writes them through the two functions below, which no entry
+// of the package exports.
+let currentStatus: ServiceStatus = ServiceStatus.notActive;
+let currentToken: string | null = null;
+
+export function storeStatus(next: ServiceStatus): void {
+  currentStatus = next;
+}
+
+export function storeToken(next: string | null): void {
+  currentToken = next;
+}
+
+/**
+ * The library's shared state and the base class of its implementations. Its static members are
+ * what an app reads: `status`, `token`, `onStatus` and `onMessage`. Each execution context has its
+ * own copy of them.
+ */
 export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
   private static _tokenObject: object | undefined;
   private static _instance: KestilMultizarvoMessagingPlatform | undefined;
   private static _statusController: SyncBroadcastController<ServiceStatus> | undefined;
   private static _messageController: SyncBroadcastController<MessageMap> | undefined;
 
-  /** The last known connection state. */
-  static status: ServiceStatus = ServiceStatus.notActive;
-  /** The client token; null where the host gave none. */
-  static token: string | null = null;
+  /**
+   * The last known connection state: `notActive` until the host answers an accepted `init`, then
+   * the host's latest report. Read-only to apps.
+   */
+  static get status(): ServiceStatus {
+    return currentStatus;
+  }
+
+  /**
+   * The client token from the last accepted `init`; null before it, or where the host gave none.
+   * Read-only to apps.
+   */
+  static get token(): string | null {
+    return currentToken;
+  }
 
   protected constructor(token: object) {
     super(token);
@@ -77,6 +119,13 @@ export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
     return KestilMultizarvoMessagingPlatform._tokenObject;
   }
 
+  /**
+   * The current implementation, an `AndroidKestilMultizarvoMessaging` made on first use. For the
+   * library's facade; apps call `KestilMultizarvoMessaging.init` instead.
+   *
+   * @internal
+   * @throws {StateError} when no implementation module is loaded.
+   */
   static get instance(): KestilMultizarvoMessagingPlatform {
     if (KestilMultizarvoMessagingPlatform._instance === undefined) {
       if (defaultImplementation === null) {
@@ -89,30 +138,68 @@ export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
     return KestilMultizarvoMessagingPlatform._instance;
   }
 
-  /** Replaces the current implementation; it must have been built with this interface's token. */
+  /**
+   * Replaces the current implementation; it must have been built with this interface's token.
+   *
+   * @internal
+   * @throws {StateError} for an implementation built without that token.
+   */
   static set instance(implementation: KestilMultizarvoMessagingPlatform) {
     PlatformInterface.verifyToken(implementation, KestilMultizarvoMessagingPlatform._token);
     KestilMultizarvoMessagingPlatform._instance = implementation;
   }
 
+  /**
+   * The controller behind `onStatus`; only the library adds to it. Apps listen to `onStatus`.
+   *
+   * @internal
+   */
   static get statusController(): SyncBroadcastController<ServiceStatus> {
     KestilMultizarvoMessagingPlatform._statusController ??= new SyncBroadcastController();
     return KestilMultizarvoMessagingPlatform._statusController;
   }
 
+  /**
+   * The controller behind `onMessage`; only the library adds to it. Apps listen to `onMessage`.
+   *
+   * @internal
+   */
   static get messageController(): SyncBroadcastController<MessageMap> {
     KestilMultizarvoMessagingPlatform._messageController ??= new SyncBroadcastController();
     return KestilMultizarvoMessagingPlatform._messageController;
   }
 
+  /**
+   * Each status the host reports while this context runs, after `status` holds it. Synchronous:
+   * listeners run inside the host's call; a status nobody listens to is lost, and no status is
+   * replayed to a late listener, which reads `status` instead.
+   *
+   * @returns a fresh stream over the one status controller on every read.
+   */
   static get onStatus(): Stream<ServiceStatus> {
     return KestilMultizarvoMessagingPlatform.statusController.stream;
   }
 
+  /**
+   * Each message the host delivers while this context runs. Synchronous, like `onStatus`; a
+   * message nobody listens to is lost. Messages for a closed app go to the background handler.
+   *
+   * @returns a fresh stream over the one message controller on every read.
+   */
   static get onMessage(): Stream<MessageMap> {
     return KestilMultizarvoMessagingPlatform.messageController.stream;
   }
 
+  /**
+   * Registers with the host; the implementation runs the handshake. Apps call
+   * `KestilMultizarvoMessaging.init`.
+   *
+   * @param _handler the app's background handler, sent to the host as its callback handle.
+   * @param _channel the channel label sent in the registration.
+   * @param _logger the logger flag sent in the registration.
+   * @returns true when the host accepted the registration.
+   * @throws {StateError} from this base class, which has no handshake of its own.
+   */
   init(_handler: BackgroundHandler, _channel: string, _logger: boolean): Promise<boolean> {
     return Promise.reject(new StateError(`${this.constructor.name}.init has not been implemented`));
   }

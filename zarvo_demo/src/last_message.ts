@@ -1,4 +1,5 @@
-import type { JsonValue, MessageMap } from 'kestil_multizarvo_messaging';
+import type { MessageMap } from 'kestil_multizarvo_messaging';
+import { isJsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 
 import type { Preferences } from './platform/preferences';
 
@@ -8,6 +9,17 @@ export const LAST_BODY_KEY = 'last_body';
 export interface LastMessage {
   title: string;
   body: string;
+}
+
+/** The record as stored: each key absent until a message first carried a non-empty text for it. */
+export interface StoredLastMessage {
+  title: string | null;
+  body: string | null;
+}
+
+/** Reads both keys from the context's in-memory copy. */
+export function readLastMessage(prefs: Preferences): StoredLastMessage {
+  return { title: prefs.getString(LAST_TITLE_KEY), body: prefs.getString(LAST_BODY_KEY) };
 }
 
 /**
@@ -29,7 +41,7 @@ export async function storeLastMessage(prefs: Preferences, { title, body }: Last
 function dataText(message: MessageMap, member: 'title' | 'body'): string {
   const data = message['data'];
   if (data === undefined || data === null) return '';
-  if (!isMap(data)) {
+  if (!isJsonMap(data)) {
     throw new TypeError(`Message "data" must be a map, got ${describe(data)}`);
   }
   const value = data[member];
@@ -40,20 +52,11 @@ function dataText(message: MessageMap, member: 'title' | 'body'): string {
   return value;
 }
 
-function isMap(value: JsonValue): value is MessageMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && isPlain(value);
-}
-
-function isPlain(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 function describe(value: JsonValue): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text "${value}"`;
   if (typeof value === 'number' || typeof value === 'bigint') return `the number ${value}`;
   if (typeof value === 'boolean') return String(value);
-  if (value !== null && isMap(value)) return 'a map';
+  if (isJsonMap(value)) return 'a map';
   return 'a number with a fraction';
 }

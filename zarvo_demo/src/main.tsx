@@ -1,5 +1,5 @@
-import { KestilMultizarvoMessaging, type MessageMap, textForm } from 'kestil_multizarvo_messaging';
-import { CallbackRegistry } from 'kestil_multizarvo_messaging/platform';
+import { KestilMultizarvoMessaging, type MessageMap } from 'kestil_multizarvo_messaging';
+import { CallbackRegistry, textForm } from 'kestil_multizarvo_messaging/platform';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { extractLastMessage, storeLastMessage } from './last_message';

@@ -3,8 +3,8 @@ import {
   KestilMultizarvoMessagingPlatform,
   type MessageMap,
   type ServiceStatus,
-  textForm,
 } from 'kestil_multizarvo_messaging';
+import { textForm } from 'kestil_multizarvo_messaging/platform';
 import { Component } from 'react';
 import {
   AppState,
@@ -20,12 +20,7 @@ import {
 // The copy icon is drawn in 0xFFB87981 in the image itself, so no icon font ships for it.
 import copyIcon from '../assets/images/copy_icon.png';
 import logo from '../assets/images/zarvo_logo.png';
-import {
-  extractLastMessage,
-  LAST_BODY_KEY,
-  LAST_TITLE_KEY,
-  storeLastMessage,
-} from './last_message';
+import { extractLastMessage, readLastMessage, storeLastMessage } from './last_message';
 import { translate } from './localization/translations';
 import { Preferences } from './platform/preferences';
 import { SFPRO_FAMILY } from './shell/font_families';
@@ -89,8 +84,7 @@ export class MainScreen extends Component<object, MainScreenState> {
   async initPlatformState(): Promise<void> {
     const prefs = await Preferences.open();
     this.prefs = prefs;
-    const lastTitle = prefs.getString(LAST_TITLE_KEY);
-    const lastBody = prefs.getString(LAST_BODY_KEY);
+    const { title: lastTitle, body: lastBody } = readLastMessage(prefs);
     const token = KestilMultizarvoMessagingPlatform.token ?? '';
     const status = KestilMultizarvoMessagingPlatform.status;
     console.log(`Token: ${token}`);
@@ -115,8 +109,7 @@ export class MainScreen extends Component<object, MainScreenState> {
     if (prefs === null) return;
     // The background context may have stored a newer message while we were away.
     await prefs.reload();
-    const lastTitle = prefs.getString(LAST_TITLE_KEY);
-    const lastBody = prefs.getString(LAST_BODY_KEY);
+    const { title: lastTitle, body: lastBody } = readLastMessage(prefs);
     if (!this._mounted || (lastTitle === null && lastBody === null)) return;
     this.setState({ lastTitle, lastBody });
   }

@@ -13,12 +13,12 @@ export type Reply =
   | { kind: 'error'; code: string; message: string | null; details: JsonValue };
 
 export function encodeCall(method: string, args: JsonValue): string {
-  return jsonMethodCodec.encodeMethodCall({ method, arguments: args });
+  return jsonMethodCodec.encodeMethodCall({ method, args });
 }
 
 export function decodeCall(text: string): MethodCall {
   const call = jsonMethodCodec.decodeMethodCall(text);
-  return { method: call.method, args: call.arguments };
+  return { method: call.method, args: call.args };
 }
 
 export function encodeSuccess(value: JsonValue): string {

@@ -1,5 +1,6 @@
 import type * as ReactNative from 'react-native';
 import type * as Library from '../index';
+import type * as Platform from '../platform';
 import type * as Testing from '../testing';
 import { expectSilentConsole, freshContext, type Context } from './support/context';
 
@@ -16,7 +17,7 @@ function background(handler: (message: unknown) => Promise<void> = async () => {
     calls.push(m);
     await handler(m);
   };
-  const handle = context.lib.CallbackRegistry.register('test.backgroundMessage', routine);
+  const handle = context.platform.CallbackRegistry.register('test.backgroundMessage', routine);
   return { ...context, calls, handle: String(handle) };
 }
 
@@ -59,19 +60,20 @@ describe('the background entry point', () => {
 
   it('accepts the task data of the headless task it registers under its name', async () => {
     let appRegistry!: typeof ReactNative.AppRegistry;
-    let lib!: typeof Library;
+    let platform!: typeof Platform;
     let testing!: typeof Testing;
     jest.isolateModules(() => {
       appRegistry = jest.requireActual<typeof ReactNative>('react-native').AppRegistry;
-      lib = jest.requireActual<typeof Library>('../index');
+      jest.requireActual<typeof Library>('../index');
+      platform = jest.requireActual<typeof Platform>('../platform');
       testing = jest.requireActual<typeof Testing>('../testing');
     });
     const host = new testing.ScriptedHost();
 
-    appRegistry.startHeadlessTask(1, lib.ENTRYPOINT_TASK_NAME, { launchTexts: ['0', '[1]'] });
+    appRegistry.startHeadlessTask(1, platform.ENTRYPOINT_TASK_NAME, { launchTexts: ['0', '[1]'] });
     await host.whenCalled('log');
 
-    expect(lib.ENTRYPOINT_TASK_NAME).toBe('kestil_multizarvo_messaging.entrypoint');
+    expect(platform.ENTRYPOINT_TASK_NAME).toBe('kestil_multizarvo_messaging.entrypoint');
     expect(host.logEvents).toEqual(['Kestil BG Message: [1]']);
   });
 
@@ -179,11 +181,11 @@ describe('a background launch that fails', () => {
     ['no handler for the channel', (h: Testing.ScriptedHost) => h.detach()],
     ['no handler for "log"', (h: Testing.ScriptedHost) => h.reply('log', 'noHandler')],
   ])('rejects with the report failure when the host has %s', async (_name, script) => {
-    const { lib, host, calls, handle } = background();
+    const { lib, platform, host, calls, handle } = background();
     script(host);
     await expect(lib.entrypoint([handle, message])).rejects.toMatchObject({
       name: 'MissingPluginException',
-      message: 'No implementation found for method log on channel kestil_multizarvo_messaging',
+      message: `No implementation found for method log on channel ${platform.CHANNEL_NAME}`,
     });
     expect(calls).toEqual([]);
   });

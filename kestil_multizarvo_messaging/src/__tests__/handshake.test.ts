@@ -1,3 +1,4 @@
+import { CHANNEL_NAME } from '../platform/host_contract';
 import type { ScriptedReply } from '../testing';
 import {
   acceptingContext,
@@ -35,9 +36,9 @@ describe('init accepted by the host', () => {
   });
 
   it('sends the handle of a registered handler, exactly', async () => {
-    const { lib, host } = acceptingContext();
+    const { lib, platform, host } = acceptingContext();
     const handler = async () => {};
-    const handle = lib.CallbackRegistry.register('app.handler', handler);
+    const handle = platform.CallbackRegistry.register('app.handler', handler);
 
     await lib.KestilMultizarvoMessaging.init(handler);
 
@@ -165,7 +166,7 @@ describe('a handshake that fails', () => {
   it('fails with a clear error naming the channel when no messenger is installed', async () => {
     const lib = freshLibraryWithoutMessenger();
     await expect(lib.KestilMultizarvoMessaging.init(noBackgroundHandler)).rejects.toThrow(
-      /No binary messenger for channel "kestil_multizarvo_messaging"/,
+      `No binary messenger for channel "${CHANNEL_NAME}"`,
     );
   });
 });

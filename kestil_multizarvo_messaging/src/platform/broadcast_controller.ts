@@ -2,12 +2,15 @@
 // returns, drops it when nobody listens, and refuses an add made while an event is handed out.
 import { StateError } from './errors';
 
+/** One listener's hold on a stream. */
 export interface Subscription {
   /** Stops the listener; cancelling twice is harmless. */
   cancel(): void;
 }
 
+/** Events of one kind, handed to every current listener as they happen. */
 export interface Stream<T> {
+  /** Adds a listener and gives its subscription. */
   listen(listener: (event: T) => void): Subscription;
 }
 

@@ -4,6 +4,10 @@
 import { StateError } from './errors';
 import type { JsonMap } from './json_value';
 
+/**
+ * The app's background handler: a top-level routine given each message that arrives while no
+ * screen runs; its promise settles when the message is handled.
+ */
 export type BackgroundHandler = (message: JsonMap) => Promise<void>;
 
 interface Registration {

@@ -1,6 +1,7 @@
 // A named channel of method calls over a binary messenger. Outgoing calls resolve with the result
 // or reject with the far side's error; a failing incoming-call handler becomes an error reply.
-import { getDefaultBinaryMessenger, type BinaryMessenger } from './binary_messenger';
+import type { BinaryMessenger } from './binary_messenger';
+import { getDefaultBinaryMessenger } from './default_binary_messenger';
 import { MissingPluginException } from './errors';
 import type { JsonValue } from './json_value';
 import { jsonMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
@@ -21,7 +22,7 @@ export class MethodChannel {
   }
 
   async invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    const call = this.codec.encodeMethodCall({ method, arguments: args });
+    const call = this.codec.encodeMethodCall({ method, args });
     const reply = await this.binaryMessenger.send(this.name, call);
     if (reply === null) {
       throw new MissingPluginException(

@@ -6,16 +6,30 @@ import { decodeJson, encodeJson } from './json_codec';
 import { isJsonMap, type JsonValue } from './json_value';
 import { textForm } from './text_form';
 
+/** One call on a channel: the method name and its decoded arguments, the wire's "args". */
 export interface MethodCall {
   readonly method: string;
-  readonly arguments: JsonValue;
+  readonly args: JsonValue;
 }
+
+/** A reply envelope as decoded: a success with its result, or the far side's error. */
+export type MethodReply =
+  | { readonly result: JsonValue }
+  | {
+      readonly error: {
+        readonly code: string;
+        readonly message: string | null;
+        readonly details: JsonValue;
+      };
+    };
 
 export interface MethodCodec {
   encodeMethodCall(call: MethodCall): string;
   decodeMethodCall(text: string): MethodCall;
   encodeSuccessEnvelope(result: JsonValue): string;
   encodeErrorEnvelope(code: string, message: string | null, details?: JsonValue): string;
+  /** Either kind of reply as data; throws a FormatError for text of another shape. */
+  decodeReply(text: string): MethodReply;
   /** The result of a success reply; throws a PlatformException for an error reply. */
   decodeEnvelope(text: string): JsonValue;
 }
@@ -24,7 +38,7 @@ const own = (map: object, key: string): boolean => Object.prototype.hasOwnProper
 
 export const jsonMethodCodec: MethodCodec = {
   encodeMethodCall(call) {
-    return `{"method":${JSON.stringify(call.method)},"args":${encodeJson(call.arguments)}}`;
+    return `{"method":${JSON.stringify(call.method)},"args":${encodeJson(call.args)}}`;
   },
 
   decodeMethodCall(text) {
@@ -36,7 +50,7 @@ export const jsonMethodCodec: MethodCodec = {
     }
     return {
       method: call['method'],
-      arguments: own(call, 'args') ? (call['args'] as JsonValue) : null,
+      args: own(call, 'args') ? (call['args'] as JsonValue) : null,
     };
   },
 
@@ -48,26 +62,29 @@ export const jsonMethodCodec: MethodCodec = {
     return encodeJson({ error: { code, message, details } });
   },
 
+  decodeReply,
+
   decodeEnvelope(text) {
-    const reply = decodeJson(text);
-    if (isJsonMap(reply)) {
-      if (own(reply, 'result')) return reply['result'] as JsonValue;
-      const error = reply['error'];
-      if (own(reply, 'error') && isJsonMap(error) && typeof error['code'] === 'string') {
-        const message = error['message'] ?? null;
-        if (message === null || typeof message === 'string') {
-          return throwError(
-            new PlatformException(error['code'], message, error['details'] ?? null),
-          );
-        }
-      }
-    }
-    throw new FormatError(
-      `A reply must be {"result": VALUE} or {"error": {"code": TEXT, "message": TEXT or null, "details": VALUE}}, got ${textForm(reply)}`,
-    );
+    const reply = decodeReply(text);
+    if ('result' in reply) return reply.result;
+    const { code, message, details } = reply.error;
+    throw new PlatformException(code, message, details);
   },
 };
 
-function throwError(error: Error): never {
-  throw error;
+function decodeReply(text: string): MethodReply {
+  const reply = decodeJson(text);
+  if (isJsonMap(reply)) {
+    if (own(reply, 'result')) return { result: reply['result'] as JsonValue };
+    const error = reply['error'];
+    if (own(reply, 'error') && isJsonMap(error) && typeof error['code'] === 'string') {
+      const message = error['message'] ?? null;
+      if (message === null || typeof message === 'string') {
+        return { error: { code: error['code'], message, details: error['details'] ?? null } };
+      }
+    }
+  }
+  throw new FormatError(
+    `A reply must be {"result": VALUE} or {"error": {"code": TEXT, "message": TEXT or null, "details": VALUE}}, got ${textForm(reply)}`,
+  );
 }

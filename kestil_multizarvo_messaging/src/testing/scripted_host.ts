@@ -1,15 +1,10 @@
-import { setDefaultBinaryMessenger, type BinaryMessenger } from '../platform/binary_messenger';
-import { PlatformException } from '../platform/errors';
+import type { BinaryMessenger } from '../platform/binary_messenger';
+import { setDefaultBinaryMessenger } from '../platform/default_binary_messenger';
+import { CHANNEL_NAME } from '../platform/host_contract';
 import { encodeJson } from '../platform/json_codec';
 import { isJsonMap, type JsonValue } from '../platform/json_value';
-import { jsonMethodCodec } from '../platform/method_codec';
+import { jsonMethodCodec, type MethodCall, type MethodReply } from '../platform/method_codec';
 import { createMessengerPair, type PairMessenger } from './messenger_pair';
-
-/** One call that the host received, decoded. */
-export interface RecordedCall {
-  readonly method: string;
-  readonly args: JsonValue;
-}
 
 /**
  * How the host answers a call:
@@ -33,25 +28,16 @@ export type ScriptedReply =
   | 'hold';
 
 /** A call kept back by a `'hold'` reply. */
-export interface HeldCall extends RecordedCall {
+export interface HeldCall extends MethodCall {
   /** Answers the call now; the default is a success carrying null. Releasing twice is harmless. */
   release(reply?: Exclude<ScriptedReply, 'hold'>): void;
 }
 
 /** The library's answer to a host call: the decoded reply envelope, or `'noHandler'`. */
-export type LibraryReply =
-  | { readonly result: JsonValue }
-  | {
-      readonly error: {
-        readonly code: string;
-        readonly message: string | null;
-        readonly details: JsonValue;
-      };
-    }
-  | 'noHandler';
+export type LibraryReply = MethodReply | 'noHandler';
 
 export interface ScriptedHostOptions {
-  /** Channel the host serves; default "kestil_multizarvo_messaging". */
+  /** Channel the host serves; default `CHANNEL_NAME`, "kestil_multizarvo_messaging". */
   readonly channel?: string;
   /** Install the library side as this module registry's default messenger; default true. */
   readonly install?: boolean;
@@ -98,12 +84,12 @@ export interface ScriptedHostOptions {
  * works under fake timers).
  */
 export class ScriptedHost {
-  static readonly CHANNEL = 'kestil_multizarvo_messaging';
+  static readonly CHANNEL = CHANNEL_NAME;
 
   /** The library's side of the pair. */
   readonly messenger: BinaryMessenger;
   readonly channel: string;
-  readonly calls: RecordedCall[] = [];
+  readonly calls: MethodCall[] = [];
   readonly held: HeldCall[] = [];
 
   private readonly hostSide: PairMessenger;
@@ -163,17 +149,11 @@ export class ScriptedHost {
 
   async send(text: string): Promise<LibraryReply> {
     const reply = await this.hostSide.send(this.channel, text);
-    if (reply === null) return 'noHandler';
-    try {
-      return { result: jsonMethodCodec.decodeEnvelope(reply) };
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      return { error: { code: error.code, message: error.errorMessage, details: error.details } };
-    }
+    return reply === null ? 'noHandler' : jsonMethodCodec.decodeReply(reply);
   }
 
   call(method: string, args: JsonValue = null): Promise<LibraryReply> {
-    return this.send(jsonMethodCodec.encodeMethodCall({ method, arguments: args }));
+    return this.send(jsonMethodCodec.encodeMethodCall({ method, args }));
   }
 
   async settle(turns = 50): Promise<void> {
@@ -186,15 +166,14 @@ export class ScriptedHost {
 
   private receive(message: string): Promise<string | null> {
     const call = jsonMethodCodec.decodeMethodCall(message);
-    const recorded: RecordedCall = { method: call.method, args: call.arguments };
-    this.calls.push(recorded);
+    this.calls.push(call);
     this.wakeWaiters();
     const reply = this.nextReply(call.method);
     if (reply !== 'hold') return Promise.resolve(this.encode(reply));
     return new Promise((resolve) => {
       let released = false;
       this.held.push({
-        ...recorded,
+        ...call,
         release: (answer = { result: null }) => {
           if (released) return;
           released = true;

@@ -1,4 +1,5 @@
 import type * as Library from 'kestil_multizarvo_messaging';
+import type * as Platform from 'kestil_multizarvo_messaging/platform';
 import type * as Testing from 'kestil_multizarvo_messaging/testing';
 
 import type * as MainModule from '../main';
@@ -14,15 +15,16 @@ function backgroundContext() {
     const testing = jest.requireActual<typeof Testing>('kestil_multizarvo_messaging/testing');
     const host = new testing.ScriptedHost();
     const library = jest.requireActual<typeof Library>('kestil_multizarvo_messaging');
+    const platform = jest.requireActual<typeof Platform>('kestil_multizarvo_messaging/platform');
     const main = jest.requireActual<typeof MainModule>('../main');
-    return { host, library, main };
+    return { host, library, platform, main };
   });
 }
 
 /** The handle that the foreground context sent to the host in "init". */
 function foregroundHandle(): string {
-  const { library, main } = backgroundContext();
-  const handle = library.CallbackRegistry.getCallbackHandle(main.backgroundMessage);
+  const { platform, main } = backgroundContext();
+  const handle = platform.CallbackRegistry.getCallbackHandle(main.backgroundMessage);
   if (handle === null) throw new Error('backgroundMessage has no callback handle');
   return handle.toString();
 }
@@ -44,10 +46,10 @@ async function launch(message: unknown) {
 
 describe('loading the main module', () => {
   it('registers backgroundMessage and runs nothing else', () => {
-    const { host, library, main } = backgroundContext();
+    const { host, platform, main } = backgroundContext();
     const handle = BigInt(foregroundHandle());
 
-    expect(library.CallbackRegistry.getCallbackFromHandle(handle)).toBe(main.backgroundMessage);
+    expect(platform.CallbackRegistry.getCallbackFromHandle(handle)).toBe(main.backgroundMessage);
     expect([host.calls, consoleLines(), disk.preferences()]).toEqual([[], [], {}]);
   });
 });
@@ -65,11 +67,11 @@ describe('a message launched in the background', () => {
   ])('with %s stores its non-empty texts', async (_case, before, data, after) => {
     disk.seed(before);
     const message = { data, from: 'push' };
-    const { host, library } = await launch(message);
+    const { host, platform } = await launch(message);
 
     expect(disk.preferences()).toEqual(after);
-    expect(consoleLines()).toEqual([`Back: ${library.textForm(message)}`]);
-    expect(host.logEvents).toEqual([`Kestil BG Message: ${library.textForm(message)}`]);
+    expect(consoleLines()).toEqual([`Back: ${platform.textForm(message)}`]);
+    expect(host.logEvents).toEqual([`Kestil BG Message: ${platform.textForm(message)}`]);
   });
 
   it.each([
@@ -77,11 +79,11 @@ describe('a message launched in the background', () => {
     ['with null data', { data: null }],
   ])('%s is printed and stores nothing, without a failure', async (_case, message) => {
     disk.seed({ last_title: 'Old' });
-    const { host, library } = await launch(message);
+    const { host, platform } = await launch(message);
 
     expect(disk.preferences()).toEqual({ last_title: 'Old' });
     expect(consoleLines()).toHaveLength(1);
-    expect(host.logEvents).toEqual([`Kestil BG Message: ${library.textForm(message)}`]);
+    expect(host.logEvents).toEqual([`Kestil BG Message: ${platform.textForm(message)}`]);
   });
 
   it.each([

@@ -83,7 +83,7 @@ function loadNativeEntry(): void {
 }
 
 function handleOfBackgroundMessage(): string {
-  const handle = app.library.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
+  const handle = app.platform.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
   if (handle === null) throw new Error('backgroundMessage has no callback handle');
   return handle.toString();
 }
@@ -99,7 +99,7 @@ describe('the native entry in a background launch', () => {
     const second = { data: { body: 'Two' } };
 
     for (const [taskId, message] of [first, second].entries()) {
-      app.rn.AppRegistry.startHeadlessTask(taskId, app.library.ENTRYPOINT_TASK_NAME, {
+      app.rn.AppRegistry.startHeadlessTask(taskId, app.platform.ENTRYPOINT_TASK_NAME, {
         launchTexts: [handle, JSON.stringify(message)],
       });
       await app.host.settle();
@@ -107,8 +107,8 @@ describe('the native entry in a background launch', () => {
 
     expect(app.host.calls.map((call) => call.method)).toEqual(['log', 'log']);
     expect(app.host.logEvents).toEqual([
-      `Kestil BG Message: ${app.library.textForm(first)}`,
-      `Kestil BG Message: ${app.library.textForm(second)}`,
+      `Kestil BG Message: ${app.platform.textForm(first)}`,
+      `Kestil BG Message: ${app.platform.textForm(second)}`,
     ]);
     expect(disk.preferences()).toEqual({ last_title: 'First', last_body: 'Two' });
     expect(permission).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { type AppProcess, newAppProcess } from './support/app_process';
 import { captureConsole, captureUnhandledRejections } from './support/console';
 import { inFreshContext } from './support/context';
 import { disk } from './support/disk';
-import { startApp } from './support/start_app';
+import { scriptHandshake, startApp } from './support/start_app';
 
 const mockSetClipboard = jest.fn((_text: string) => Promise.resolve(true));
 jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockSetClipboard(text) }));
@@ -61,7 +61,7 @@ async function returnToForeground(state: 'active' | 'background' | 'inactive' = 
 
 /** Runs the host's background launch in a context of its own, beside the running screen. */
 async function launchInBackground(message: MessageMap) {
-  const handle = app.library.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
+  const handle = app.platform.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
   await inFreshContext(() => {
     const testing = jest.requireActual<typeof Testing>('kestil_multizarvo_messaging/testing');
     void new testing.ScriptedHost();
@@ -203,7 +203,8 @@ describe('the first status line', () => {
   it('tells the real state even when the screen cannot open the store', async () => {
     const rejections = captureUnhandledRejections();
     await app.translations.loadTranslations('assets/localization/en.json');
-    app.library.KestilMultizarvoMessagingPlatform.status = 'disconnected';
+    scriptHandshake(app, { statusIndex: 1 });
+    await app.library.KestilMultizarvoMessaging.init(app.main.backgroundMessage);
     disk.fail('getAllKeys', new Error('storage gone'));
     await app.rtl.render(<app.mainScreen.MainScreen />);
     await app.rtl.act(async () => {

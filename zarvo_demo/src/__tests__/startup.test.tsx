@@ -38,7 +38,7 @@ const textOf = (node: { children: readonly unknown[] }) => node.children.join(''
 describe('start-up', () => {
   it('registers with the host, then shows the screen with the host state', async () => {
     await runMain(app, { statusIndex: 1, token: 'tok-7' });
-    const handle = app.library.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
+    const handle = app.platform.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
 
     expect(app.host.calls).toEqual([
       {

@@ -1,20 +1,25 @@
 import type * as Library from '../../index';
+import type * as Platform from '../../platform';
 import type * as Testing from '../../testing';
 
 export interface Context {
   readonly lib: typeof Library;
+  /** The layers underneath, from the same module registry as `lib`. */
+  readonly platform: typeof Platform;
   readonly host: Testing.ScriptedHost;
 }
 
 /** One execution context: fresh library statics and a scripted host installed as its messenger. */
 export function freshContext(): Context {
   let lib!: typeof Library;
+  let platform!: typeof Platform;
   let testing!: typeof Testing;
   jest.isolateModules(() => {
     lib = jest.requireActual<typeof Library>('../../index');
+    platform = jest.requireActual<typeof Platform>('../../platform');
     testing = jest.requireActual<typeof Testing>('../../testing');
   });
-  return { lib, host: new testing.ScriptedHost() };
+  return { lib, platform, host: new testing.ScriptedHost() };
 }
 
 /** A fresh context whose host accepts the registration with the given status index and token. */

@@ -1,11 +1,14 @@
-import { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from '../binary_messenger';
+import { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from '../default_binary_messenger';
+import { CHANNEL_NAME } from '../host_contract';
 import { createMissingMessenger } from '../missing_messenger';
 import { createNativeMessenger, type NativeMessagingModule } from '../native_messenger';
 
-const loadMessengers = (): typeof import('../binary_messenger') => {
-  let messengers!: typeof import('../binary_messenger');
+const loadMessengers = (): typeof import('../default_binary_messenger') => {
+  let messengers!: typeof import('../default_binary_messenger');
   jest.isolateModules(() => {
-    messengers = jest.requireActual<typeof import('../binary_messenger')>('../binary_messenger');
+    messengers = jest.requireActual<typeof import('../default_binary_messenger')>(
+      '../default_binary_messenger',
+    );
   });
   return messengers;
 };
@@ -13,8 +16,8 @@ const loadMessengers = (): typeof import('../binary_messenger') => {
 describe('the default binary messenger', () => {
   it('fails on first use, naming the channel, where none is set and no native module exists', async () => {
     const { getDefaultBinaryMessenger: getDefault } = loadMessengers();
-    await expect(getDefault().send('kestil_multizarvo_messaging', '{}')).rejects.toThrow(
-      /No binary messenger for channel "kestil_multizarvo_messaging"/,
+    await expect(getDefault().send(CHANNEL_NAME, '{}')).rejects.toThrow(
+      `No binary messenger for channel "${CHANNEL_NAME}"`,
     );
     expect(() => getDefault().setMessageHandler('chan', async () => '')).toThrow(/"chan"/);
   });

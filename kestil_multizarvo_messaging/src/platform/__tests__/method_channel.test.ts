@@ -1,5 +1,6 @@
 import { ScriptedHost } from '../../testing/scripted_host';
 import { CodedRangeError, MissingPluginException, PlatformException } from '../errors';
+import { CHANNEL_NAME } from '../host_contract';
 import { MethodChannel } from '../method_channel';
 
 const setup = () => {
@@ -28,12 +29,12 @@ describe('calls from a method channel', () => {
     const failure = channel.invokeMethod('init');
     await expect(failure).rejects.toBeInstanceOf(MissingPluginException);
     await expect(failure).rejects.toThrow(
-      'No implementation found for method init on channel kestil_multizarvo_messaging',
+      `No implementation found for method init on channel ${CHANNEL_NAME}`,
     );
   });
 
   it('uses the default messenger as it is at the time of the call', async () => {
-    const late = new MethodChannel('kestil_multizarvo_messaging');
+    const late = new MethodChannel(CHANNEL_NAME);
     const host = new ScriptedHost();
     host.answer('getStatus', 1);
     expect(await late.invokeMethod('getStatus')).toBe(1);

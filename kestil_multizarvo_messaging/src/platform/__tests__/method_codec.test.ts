@@ -4,18 +4,18 @@ import { jsonMethodCodec as codec } from '../method_codec';
 
 describe('the JSON method-call encoding', () => {
   it('writes a call and reads it back', () => {
-    const text = codec.encodeMethodCall({ method: 'init', arguments: { backgroundHandle: -5n } });
+    const text = codec.encodeMethodCall({ method: 'init', args: { backgroundHandle: -5n } });
     expect(text).toBe('{"method":"init","args":{"backgroundHandle":-5}}');
     expect(codec.decodeMethodCall('{"method":"Status","args":{"Status":1.0}}')).toEqual({
       method: 'Status',
-      arguments: { Status: new JsonDouble(1) },
+      args: { Status: new JsonDouble(1) },
     });
   });
 
   it('reads a call without "args" as a call with null', () => {
     expect(codec.decodeMethodCall('{"method":"onReceiveData"}')).toEqual({
       method: 'onReceiveData',
-      arguments: null,
+      args: null,
     });
   });
 
@@ -44,6 +44,23 @@ describe('the JSON method-call encoding', () => {
   });
 
   it.each([
+    ['a success', '{"result":[1,2.0]}', { result: [1, new JsonDouble(2)] }],
+    ['a success of null', '{"result":null}', { result: null }],
+    [
+      'an error',
+      '{"error":{"code":"busy","message":"later","details":{"n":1}}}',
+      { error: { code: 'busy', message: 'later', details: { n: 1 } } },
+    ],
+    [
+      'an error without message and details',
+      '{"error":{"code":"busy"}}',
+      { error: { code: 'busy', message: null, details: null } },
+    ],
+  ])('reads %s reply as data, without throwing', (_kind, text, reply) => {
+    expect(codec.decodeReply(text)).toEqual(reply);
+  });
+
+  it.each([
     '{}',
     '{"error":"x"}',
     '{"error":{"message":"no code"}}',
@@ -52,5 +69,6 @@ describe('the JSON method-call encoding', () => {
     '{"result":',
   ])('refuses the reply text %s', (text) => {
     expect(() => codec.decodeEnvelope(text)).toThrow(FormatError);
+    expect(() => codec.decodeReply(text)).toThrow(FormatError);
   });
 });

@@ -87,8 +87,8 @@ describe('a scripted host calling the library', () => {
     ];
 
     expect(seen).toEqual([
-      { method: 'Status', arguments: { Status: new JsonDouble(1) } },
-      { method: 'boom', arguments: null },
+      { method: 'Status', args: { Status: new JsonDouble(1) } },
+      { method: 'boom', args: null },
     ]);
     expect(replies).toEqual([
       { result: 'ok' },

@@ -1,5 +1,6 @@
 import type * as Pure from '@testing-library/react-native/pure';
 import type * as Library from 'kestil_multizarvo_messaging';
+import type * as Platform from 'kestil_multizarvo_messaging/platform';
 import type * as Testing from 'kestil_multizarvo_messaging/testing';
 import type * as ReactNative from 'react-native';
 
@@ -25,6 +26,8 @@ export interface AppProcess {
   rtl: Rtl;
   rn: typeof ReactNative;
   library: typeof Library;
+  /** The library's layers underneath, from the same registry: the callback registry, textForm. */
+  platform: typeof Platform;
   host: Testing.ScriptedHost;
   main: typeof MainModule;
   mainScreen: typeof MainScreenModule;
@@ -61,6 +64,7 @@ export function newAppProcess(): AppProcess {
       rtl: asyncRtl(pure),
       rn,
       library: jest.requireActual<typeof Library>('kestil_multizarvo_messaging'),
+      platform: jest.requireActual<typeof Platform>('kestil_multizarvo_messaging/platform'),
       host,
       main: jest.requireActual<typeof MainModule>('../../main'),
       mainScreen: jest.requireActual<typeof MainScreenModule>('../../main_screen'),
