@@ -158,6 +158,8 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 860 } });
+    // Answered in advance: the dialog would hold start-up, and it is not what is measured here.
+    await post(`${host.url}/api/permission`, '{"permission": "granted"}');
     await page.goto(`${host.url}/`);
     await page.frameLocator('#app-frame').getByTestId('status-text').waitFor({ timeout: 60_000 });
     await sleep(1000);
