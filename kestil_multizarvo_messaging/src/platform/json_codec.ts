@@ -15,6 +15,7 @@
 import { CodedRangeError, CodedTypeError, FormatError } from './errors';
 import { doubleText } from './text_form';
 import {
+  hasKeyOrder,
   isIndexLike,
   isJsonMap,
   JsonDouble,
@@ -23,6 +24,11 @@ import {
   type JsonMap,
   type JsonValue,
 } from './json_value';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const Double = JsonDouble;
+const isMap = isJsonMap;
+const wholeDoubleText = doubleText;
 
 /** Containers may nest this deep, in texts and in values, on every road. */
 export const MAX_DEPTH = 1000;
@@ -115,7 +121,7 @@ export function decodeJson(text: string): JsonValue {
 }
 
 const wrapped = (map: JsonMap, key: string, item: number): void => {
-  const double = new JsonDouble(item);
+  const double = new Double(item);
   if (key === '__proto__') {
     Object.defineProperty(map, key, {
       value: double,
@@ -141,7 +147,7 @@ function settle(container: JsonValue[] | JsonMap, depth: number): boolean {
         if (Number.isSafeInteger(item)) {
           if (item === 0 && 1 / item < 0) return false;
         } else if (Number.isFinite(item) && !Number.isInteger(item)) {
-          container[i] = new JsonDouble(item);
+          container[i] = new Double(item);
         } else {
           return false;
         }
@@ -185,7 +191,7 @@ function encode(value: JsonValue, depth: number): string {
     case 'number':
       // The encoder refuses NaN and other values JSON cannot hold, rather than write null.
       if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
-      return String(value);
+      return '' + value;
     case 'bigint':
       return value.toString();
     case 'boolean':
@@ -196,34 +202,70 @@ function encode(value: JsonValue, depth: number): string {
       throw new CodedTypeError(`JSON cannot hold a value of type ${typeof value}`);
   }
   if (value === null) return 'null';
-  if (value instanceof JsonDouble) {
-    if (!Number.isFinite(value.value)) {
-      throw new CodedTypeError(`JSON cannot hold the number ${value.value}`);
-    }
-    return doubleText(value.value);
-  }
+  if (value instanceof Double) return doubleToken(value.value);
   if (++depth > MAX_DEPTH) tooDeep('JSON value');
-  if (Array.isArray(value)) {
-    let out = '[';
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ',';
-      out += encode(value[i] as JsonValue, depth);
-    }
-    return out + ']';
-  }
-  if (!isJsonMap(value)) {
+  if (Array.isArray(value)) return encodeList(value, depth);
+  if (!isMap(value)) {
     throw new CodedTypeError(
       `JSON cannot hold an object of class ${(value as object).constructor?.name ?? '?'}`,
     );
   }
-  const keys = memberKeys(value);
+  return hasKeyOrder(value) ? encodeOrdered(value, depth) : encodeMap(value, depth);
+}
+
+function doubleToken(value: number): string {
+  if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
+  // Only a whole value needs its fraction written out; the rest print as the built-in does.
+  return Number.isInteger(value) ? wholeDoubleText(value) : '' + value;
+}
+
+function encodeList(list: JsonValue[], depth: number): string {
+  let out = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) out += ',';
+    out += encode(list[i] as JsonValue, depth);
+  }
+  return out + ']';
+}
+
+// for-in walks the engine's key order through its cache, faster than Object.keys and a loop.
+function encodeMap(map: JsonMap, depth: number): string {
+  let out = '{';
+  let first = true;
+  for (const key in map) {
+    if (first) first = false;
+    else out += ',';
+    out += memberName(key) + encode(map[key] as JsonValue, depth);
+  }
+  return out + '}';
+}
+
+function encodeOrdered(map: JsonMap, depth: number): string {
+  const keys = memberKeys(map);
   let out = '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     if (i > 0) out += ',';
-    out += quote(key) + ':' + encode(value[key] as JsonValue, depth);
+    out += memberName(key) + encode(map[key] as JsonValue, depth);
   }
   return out + '}';
+}
+
+// Messages of one kind repeat their member names, so short ones are quoted once. Bounded, so
+// that texts with ever new names cannot grow it without end.
+const NAMES = new Map<string, string>();
+const MAX_NAMES = 1024;
+const MAX_NAME_LENGTH = 64;
+
+function memberName(key: string): string {
+  let text = NAMES.get(key);
+  if (text !== undefined) return text;
+  text = quote(key) + ':';
+  if (key.length <= MAX_NAME_LENGTH) {
+    if (NAMES.size >= MAX_NAMES) NAMES.clear();
+    NAMES.set(key, text);
+  }
+  return text;
 }
 
 // Most texts need no escaping; JSON.stringify handles the rest, lone surrogates included.
@@ -301,7 +343,7 @@ class Scanner {
     if (match === null) return this.fail('malformed number');
     const token = match[0];
     this.i += token.length;
-    if (match[1] !== undefined || match[2] !== undefined) return new JsonDouble(Number(token));
+    if (match[1] !== undefined || match[2] !== undefined) return new Double(Number(token));
     const value = Number(token);
     if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
     return BigInt(token);

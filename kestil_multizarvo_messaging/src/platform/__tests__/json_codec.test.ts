@@ -92,6 +92,13 @@ describe('encoding JSON', () => {
     expect(encodeJson(value)).toBe(JSON.stringify(value));
   });
 
+  it('writes member names right past the bound of its quoted-name memory', () => {
+    const names = Array.from({ length: 2500 }, (_, i) => (i % 3 === 0 ? `k"${i}` : `k${i}`));
+    const value = Object.fromEntries(names.map((name, i) => [name, i]));
+    for (let pass = 0; pass < 2; pass++) expect(encodeJson(value)).toBe(JSON.stringify(value));
+    expect(encodeJson({ ['x'.repeat(100)]: 1, '': 2 })).toBe(`{"${'x'.repeat(100)}":1,"":2}`);
+  });
+
   it('round-trips integers, doubles and bigints exactly', () => {
     const value = {
       h: -1234567890123456789n,
