@@ -9,7 +9,7 @@
 // fraction or an exponent, or when it is an integer beyond 2^53, or -0. A regular expression finds
 // the first kind before parsing: every exponent, and every fraction that could round to a whole
 // number. For d integer digits that needs the first 15 - d fraction digits to be all zeros or all
-// nines, so only fractions starting with 0 or 9, or after 15 digits, are looked at closely. The
+// nines, so only fractions starting with 0 or 999, or after 13 digits, are looked at closely. The
 // walk finds the other two kinds, and objects with integer-like keys, whose order JSON.parse loses.
 // Such text inside a string sends it to the scanner too, which costs time, never exactness.
 import { CodedRangeError, CodedTypeError, FormatError } from './errors';
