@@ -105,6 +105,11 @@ function ratioLine(
   );
 }
 
+/** Reads a character in the middle, which joins a text built by concatenation into one piece. */
+function flat(text: string): number {
+  return text.charCodeAt(text.length >> 1);
+}
+
 function codecFigures(): void {
   console.log('Codec against built-in JSON: median ratio of codec time to built-in time');
   for (const { name, text } of [...corpus, ...payloads]) {
@@ -117,9 +122,11 @@ function codecFigures(): void {
   for (const { name, text } of [...corpus, ...payloads]) {
     const decoded = decodeJson(text);
     const plain = JSON.parse(text) as unknown;
+    // Both results are read, so that a text built in pieces pays for being joined into one, as it
+    // does when it is sent; the built-in one is whole already.
     const r = ratio(
-      () => (sink = encodeJson(decoded)),
-      () => (sink = JSON.stringify(plain)),
+      () => (sink = flat(encodeJson(decoded))),
+      () => (sink = flat(JSON.stringify(plain))),
     );
     ratioLine(`encode ${name} (${text.length} B)`, r, 1.2, 'encode', 'JSON.stringify');
   }

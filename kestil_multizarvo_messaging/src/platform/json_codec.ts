@@ -9,12 +9,13 @@
 // fraction or an exponent, or when it is an integer beyond 2^53, or -0. A regular expression finds
 // the first kind before parsing: every exponent, and every fraction that could round to a whole
 // number. For d integer digits that needs the first 15 - d fraction digits to be all zeros or all
-// nines, so only fractions starting with 0 or 9, or after 15 digits, are looked at closely. The
+// nines, so only fractions starting with 0 or 999, or after 13 digits, are looked at closely. The
 // walk finds the other two kinds, and objects with integer-like keys, whose order JSON.parse loses.
 // Such text inside a string sends it to the scanner too, which costs time, never exactness.
 import { CodedRangeError, CodedTypeError, FormatError } from './errors';
 import { doubleText } from './text_form';
 import {
+  hasKeyOrder,
   isIndexLike,
   isJsonMap,
   JsonDouble,
@@ -24,6 +25,11 @@ import {
   type JsonValue,
 } from './json_value';
 
+// Read once: transpiled modules reach an import through a getter at each use.
+const Double = JsonDouble;
+const isMap = isJsonMap;
+const wholeDoubleText = doubleText;
+
 /** Containers may nest this deep, in texts and in values, on every road. */
 export const MAX_DEPTH = 1000;
 
@@ -31,7 +37,9 @@ function tooDeep(what: string): never {
   throw new CodedRangeError(`${what} nests deeper than ${MAX_DEPTH} levels`);
 }
 
-const CANDIDATE = /\.(?:[09]|(?<=[0-9]{15}\.))|[eE](?<=[0-9][eE])[-+0-9]/g;
+// Finds where a number may be misread: a digit before an exponent, or a fraction that starts with
+// 0 or 999, or follows 13 or more integer digits. A price such as 9.99 is not looked at again.
+const SUSPECT = /[0-9](?:[eE]|\.(?:0|999|(?<=[0-9]{13}\.)))/g;
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -56,37 +64,47 @@ function closesNumber(text: string, i: number): boolean {
 }
 
 /** True when the text holds a number token that JSON.parse could read as a whole number. */
-function hasMisreadableFraction(text: string): boolean {
-  CANDIDATE.lastIndex = 0;
-  for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
-    const at = match.index;
-    if (text.charCodeAt(at) !== 0x2e) {
-      let start = at;
-      while (
-        start > 0 &&
-        (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 0x2e)
-      )
-        start--;
-      if (opensNumber(text, start)) return true;
-      continue;
+function hasMisreadableNumber(text: string): boolean {
+  SUSPECT.lastIndex = 0;
+  while (SUSPECT.test(text)) {
+    let at = SUSPECT.lastIndex - 1;
+    while (text.charCodeAt(at) === 0x30 || text.charCodeAt(at) === 0x39) at--;
+    if (text.charCodeAt(at) === 0x2e ? fractionMayBeWhole(text, at) : exponentFollows(text, at)) {
+      return true;
     }
-    let start = at;
-    while (isDigit(text.charCodeAt(start - 1))) start--;
-    let end = at + 1;
-    while (isDigit(text.charCodeAt(end))) end++;
-    const digits = at - start;
-    if (digits === 0 || end === at + 1 || !opensNumber(text, start)) continue;
-    const next = text.charCodeAt(end);
-    if (next === 0x65 || next === 0x45) return true; // an exponent: always suspect
-    if (!closesNumber(text, end)) continue;
-    if (digits >= 15) return true;
-    const first = text.charCodeAt(at + 1);
-    let run = at + 1;
-    while (text.charCodeAt(run) === first) run++;
-    if (run === end && first === 0x30) return true; // a fraction of zeros only
-    if (run - at - 1 >= 15 - digits) return true;
   }
   return false;
+}
+
+/** True for an exponent at `at` that ends a number token's digits. */
+function exponentFollows(text: string, at: number): boolean {
+  const next = text.charCodeAt(at + 1);
+  if (!isDigit(next) && next !== 0x2b && next !== 0x2d) return false;
+  let start = at;
+  while (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 0x2e) start--;
+  return opensNumber(text, start);
+}
+
+/**
+ * True for a number token whose fraction starts at `at` and may round to a whole value. For d
+ * integer digits that needs the first 15 - d fraction digits to be all zeros or all nines.
+ */
+function fractionMayBeWhole(text: string, at: number): boolean {
+  let start = at;
+  while (isDigit(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (isDigit(text.charCodeAt(end))) end++;
+  const digits = at - start;
+  if (digits === 0 || end === at + 1 || !opensNumber(text, start)) return false;
+  const next = text.charCodeAt(end);
+  if (next === 0x65 || next === 0x45) return true; // an exponent: always suspect
+  if (!closesNumber(text, end)) return false;
+  if (digits >= 15) return true;
+  const first = text.charCodeAt(at + 1);
+  let run = at + 1;
+  while (text.charCodeAt(run) === first) run++;
+  if (run === end && first === 0x30) return true; // a fraction of zeros only
+  return run - at - 1 >= 15 - digits;
 }
 
 function startsWithContainer(text: string): boolean {
@@ -102,8 +120,9 @@ export function decodeJson(text: string): JsonValue {
   if (typeof text !== 'string') {
     throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
   }
-  if (!startsWithContainer(text) || hasMisreadableFraction(text))
+  if (!startsWithContainer(text) || hasMisreadableNumber(text)) {
     return new Scanner(text).document();
+  }
   let value: JsonValue[] | JsonMap;
   try {
     value = JSON.parse(text) as JsonValue[] | JsonMap;
@@ -114,64 +133,60 @@ export function decodeJson(text: string): JsonValue {
   return settle(value, 1) ? value : new Scanner(text).document();
 }
 
-const wrapped = (map: JsonMap, key: string, item: number): void => {
-  const double = new JsonDouble(item);
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, {
-      value: double,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    map[key] = double;
-  }
-};
-
 /**
  * Wraps, in place, every number that is not an integer in a JsonDouble. False where JSON.parse
  * may have misread the text: an integer beyond 2^53, -0, or an object with integer-like keys.
  */
 function settle(container: JsonValue[] | JsonMap, depth: number): boolean {
   if (depth > MAX_DEPTH) tooDeep('JSON text');
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item = container[i];
-      if (typeof item === 'number') {
-        if (Number.isSafeInteger(item)) {
-          if (item === 0 && 1 / item < 0) return false;
-        } else if (Number.isFinite(item) && !Number.isInteger(item)) {
-          container[i] = new JsonDouble(item);
-        } else {
-          return false;
-        }
-      } else if (typeof item === 'object' && item !== null) {
-        if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
-      }
-    }
-    return true;
-  }
-  let first = true;
-  for (const key in container) {
-    if (first) {
-      // Integer-like keys come first whatever the text's order was.
-      if (isIndexLike(key)) return false;
-      first = false;
-    }
-    const item = container[key];
+  return Array.isArray(container) ? settleList(container, depth) : settleMap(container, depth);
+}
+
+// Kept apart from settleMap, so that each loop sees one kind of container.
+function settleList(list: JsonValue[], depth: number): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
     if (typeof item === 'number') {
-      if (Number.isSafeInteger(item)) {
-        if (item === 0 && 1 / item < 0) return false;
-      } else if (Number.isFinite(item) && !Number.isInteger(item)) {
-        wrapped(container, key, item);
-      } else {
-        return false;
-      }
+      if (!Number.isSafeInteger(item)) {
+        if (!isFraction(item)) return false;
+        list[i] = new Double(item);
+      } else if (item === 0 && 1 / item < 0) return false;
     } else if (typeof item === 'object' && item !== null) {
       if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
     }
   }
   return true;
+}
+
+function settleMap(map: JsonMap, depth: number): boolean {
+  let first = true;
+  for (const key in map) {
+    if (first) {
+      // Integer-like keys come first whatever the text's order was.
+      if (isIndexLike(key)) return false;
+      first = false;
+    }
+    const item = map[key];
+    if (typeof item === 'number') {
+      if (!Number.isSafeInteger(item)) {
+        if (!isFraction(item)) return false;
+        if (key === '__proto__') defineMember(map, key, new Double(item));
+        else map[key] = new Double(item);
+      } else if (item === 0 && 1 / item < 0) return false;
+    } else if (typeof item === 'object' && item !== null) {
+      if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
+    }
+  }
+  return true;
+}
+
+function isFraction(value: number): boolean {
+  return Number.isFinite(value) && !Number.isInteger(value);
+}
+
+/** Sets an own member, also one named __proto__, which plain assignment would take for the prototype. */
+function defineMember(map: JsonMap, key: string, value: JsonValue): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 export function encodeJson(value: JsonValue): string {
@@ -185,7 +200,7 @@ function encode(value: JsonValue, depth: number): string {
     case 'number':
       // The encoder refuses NaN and other values JSON cannot hold, rather than write null.
       if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
-      return String(value);
+      return '' + value;
     case 'bigint':
       return value.toString();
     case 'boolean':
@@ -196,34 +211,70 @@ function encode(value: JsonValue, depth: number): string {
       throw new CodedTypeError(`JSON cannot hold a value of type ${typeof value}`);
   }
   if (value === null) return 'null';
-  if (value instanceof JsonDouble) {
-    if (!Number.isFinite(value.value)) {
-      throw new CodedTypeError(`JSON cannot hold the number ${value.value}`);
-    }
-    return doubleText(value.value);
-  }
+  if (value instanceof Double) return doubleToken(value.value);
   if (++depth > MAX_DEPTH) tooDeep('JSON value');
-  if (Array.isArray(value)) {
-    let out = '[';
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ',';
-      out += encode(value[i] as JsonValue, depth);
-    }
-    return out + ']';
-  }
-  if (!isJsonMap(value)) {
+  if (Array.isArray(value)) return encodeList(value, depth);
+  if (!isMap(value)) {
     throw new CodedTypeError(
       `JSON cannot hold an object of class ${(value as object).constructor?.name ?? '?'}`,
     );
   }
-  const keys = memberKeys(value);
+  return hasKeyOrder(value) ? encodeOrdered(value, depth) : encodeMap(value, depth);
+}
+
+function doubleToken(value: number): string {
+  if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
+  // Only a whole value needs its fraction written out; the rest print as the built-in does.
+  return Number.isInteger(value) ? wholeDoubleText(value) : '' + value;
+}
+
+function encodeList(list: JsonValue[], depth: number): string {
+  let out = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) out += ',';
+    out += encode(list[i] as JsonValue, depth);
+  }
+  return out + ']';
+}
+
+// for-in walks the engine's key order through its cache, faster than Object.keys and a loop.
+function encodeMap(map: JsonMap, depth: number): string {
+  let out = '{';
+  let first = true;
+  for (const key in map) {
+    if (first) first = false;
+    else out += ',';
+    out += memberName(key) + encode(map[key] as JsonValue, depth);
+  }
+  return out + '}';
+}
+
+function encodeOrdered(map: JsonMap, depth: number): string {
+  const keys = memberKeys(map);
   let out = '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     if (i > 0) out += ',';
-    out += quote(key) + ':' + encode(value[key] as JsonValue, depth);
+    out += memberName(key) + encode(map[key] as JsonValue, depth);
   }
   return out + '}';
+}
+
+// Messages of one kind repeat their member names, so short ones are quoted once. Bounded, so
+// that texts with ever new names cannot grow it without end.
+const NAMES = new Map<string, string>();
+const MAX_NAMES = 1024;
+const MAX_NAME_LENGTH = 64;
+
+function memberName(key: string): string {
+  let text = NAMES.get(key);
+  if (text !== undefined) return text;
+  text = quote(key) + ':';
+  if (key.length <= MAX_NAME_LENGTH) {
+    if (NAMES.size >= MAX_NAMES) NAMES.clear();
+    NAMES.set(key, text);
+  }
+  return text;
 }
 
 // Most texts need no escaping; JSON.stringify handles the rest, lone surrogates included.
@@ -301,7 +352,7 @@ class Scanner {
     if (match === null) return this.fail('malformed number');
     const token = match[0];
     this.i += token.length;
-    if (match[1] !== undefined || match[2] !== undefined) return new JsonDouble(Number(token));
+    if (match[1] !== undefined || match[2] !== undefined) return new Double(Number(token));
     const value = Number(token);
     if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
     return BigInt(token);
@@ -385,16 +436,8 @@ class Scanner {
         if (isIndexLike(key)) order = Object.keys(map);
       }
       if (order !== null && !Object.prototype.hasOwnProperty.call(map, key)) order.push(key);
-      if (key === '__proto__') {
-        Object.defineProperty(map, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        map[key] = value;
-      }
+      if (key === '__proto__') defineMember(map, key, value);
+      else map[key] = value;
       this.skipSpace();
       const c = this.text.charCodeAt(this.i++);
       if (c === 0x7d) break;

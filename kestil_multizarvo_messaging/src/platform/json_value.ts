@@ -34,6 +34,11 @@ export function keepKeyOrder(map: JsonMap, keys: readonly string[]): void {
   });
 }
 
+/** True when `map` carries a received member order; objects without one list keys as the engine does. */
+export function hasKeyOrder(map: object): boolean {
+  return (map as Ordered)[KEY_ORDER] !== undefined;
+}
+
 /**
  * The member names of an object in the order received where it was decoded, else in the engine's
  * order. Members added after decoding come last; removed ones are left out.

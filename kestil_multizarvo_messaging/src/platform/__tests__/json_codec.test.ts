@@ -92,6 +92,13 @@ describe('encoding JSON', () => {
     expect(encodeJson(value)).toBe(JSON.stringify(value));
   });
 
+  it('writes member names right past the bound of its quoted-name memory', () => {
+    const names = Array.from({ length: 2500 }, (_, i) => (i % 3 === 0 ? `k"${i}` : `k${i}`));
+    const value = Object.fromEntries(names.map((name, i) => [name, i]));
+    for (let pass = 0; pass < 2; pass++) expect(encodeJson(value)).toBe(JSON.stringify(value));
+    expect(encodeJson({ ['x'.repeat(100)]: 1, '': 2 })).toBe(`{"${'x'.repeat(100)}":1,"":2}`);
+  });
+
   it('round-trips integers, doubles and bigints exactly', () => {
     const value = {
       h: -1234567890123456789n,
@@ -305,6 +312,15 @@ describe('the fast road against the exact scanner', () => {
     '9.000000000000001',
     '1e400',
     '-1e-400',
+    '9.999',
+    '123456789012.99',
+    '123456789012.999',
+    '1234567890123.99',
+    '1234567890123.5',
+    '1.05e3',
+    '5e0',
+    '-0.0e1',
+    '0.05',
   ];
   const keys = [
     'a',
