@@ -1,4 +1,5 @@
 const lib = '<rootDir>/../kestil_multizarvo_messaging/src';
+const devHost = '<rootDir>/../dev_host/src';
 
 module.exports = {
   preset: 'jest-expo',
@@ -7,9 +8,11 @@ module.exports = {
   // that left it, and the runner's process object as `runnerProcess`.
   testEnvironment: '<rootDir>/../kestil_multizarvo_messaging/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // The workspace library is used straight from its sources.
+  // The workspace packages are used straight from their sources.
   moduleNameMapper: {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
     '^kestil_multizarvo_messaging/(platform|testing)$': `${lib}/$1/index.ts`,
+    '^dev_host/(client|protocol)$': `${devHost}/$1/index.ts`,
+    '^dev_host/client/install$': `${devHost}/client/install.ts`,
   },
 };

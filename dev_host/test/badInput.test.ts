@@ -5,7 +5,7 @@ import { request } from 'node:http';
 
 import { isAllowedHost } from '../src/server/allowedHosts';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
-import { JsonDouble } from '../src/wire/codec';
+import { JsonDouble } from 'kestil_multizarvo_messaging/platform';
 import { FakeApp, postJson } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
 

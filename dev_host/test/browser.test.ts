@@ -6,8 +6,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
-import type { HostView } from '../src/device/deviceFrames';
-import type { LogEntry } from '../src/host/hostLog';
+import type { HostView, LogEntry } from '../src/protocol/deviceFrames';
 import { buildWebExport, launchChromium, SCREENSHOTS, settledText } from './support/browser';
 import { startHost, type HostFixture } from './support/devServerFixture';
 import { until } from './support/fakeContext';

@@ -3,7 +3,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { JsonDouble } from '../src/wire/codec';
+import { JsonDouble } from 'kestil_multizarvo_messaging/platform';
 import { FakeApp, FakeDevice, postJson } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
@@ -27,10 +27,10 @@ describe('calls from the library', { timeout: 20_000 }, () => {
       await app.call('log', { event: 'Kestil Status: {Status: 1}' }),
     ];
     assert.deepEqual(replies, [
-      { kind: 'result', value: true },
-      { kind: 'result', value: 0 },
-      { kind: 'result', value: fixture.server.host.state.token },
-      { kind: 'result', value: null },
+      { result: true },
+      { result: 0 },
+      { result: fixture.server.host.state.token },
+      { result: null },
     ]);
     assert.equal(fixture.server.host.state.backgroundHandle, HANDLE);
     await app.close();
@@ -56,10 +56,7 @@ describe('calls from the library', { timeout: 20_000 }, () => {
       {
         status: 200,
         road: 'background',
-        replies: [
-          { kind: 'result', value: 0 },
-          { kind: 'result', value: null },
-        ],
+        replies: [{ result: 0 }, { result: null }],
       },
     );
     await background?.whenClosed();
@@ -94,7 +91,7 @@ describe('calls from the library', { timeout: 20_000 }, () => {
     await postJson(base, '/api/registration', '{"accept": true}');
     assert.deepEqual(
       { reply, handle: fixture.server.host.state.backgroundHandle },
-      { reply: { kind: 'result', value: false }, handle: HANDLE },
+      { reply: { result: false }, handle: HANDLE },
     );
     await app.close();
   });
@@ -110,7 +107,7 @@ describe('calls from the library', { timeout: 20_000 }, () => {
     it(`get an error reply for ${what}`, async () => {
       const app = await FakeApp.connect(base, 'foreground');
       const reply = await app.call(method, args);
-      assert.equal(reply.kind === 'error' && reply.code, code);
+      assert.equal('error' in reply && reply.error.code, code);
       assert.equal(fixture.server.host.state.backgroundHandle, HANDLE);
       assert.equal(
         readFileSync(join(fixture.stateDir, 'state.json'), 'utf8').includes(`"${HANDLE}"`),
@@ -136,10 +133,10 @@ describe('a registration the host cannot save', { timeout: 20_000 }, () => {
       .map((entry) => entry.text.replace(/: .*/, ''));
     assert.deepEqual(
       {
-        code: reply.kind === 'error' && reply.code,
+        code: 'error' in reply && reply.error.code,
         names:
-          reply.kind === 'error' &&
-          /backgroundHandle 12.*(EEXIST|ENOTDIR)/.test(reply.message ?? ''),
+          'error' in reply &&
+          /backgroundHandle 12.*(EEXIST|ENOTDIR)/.test(reply.error.message ?? ''),
         notes,
         handle: fixture.server.host.state.backgroundHandle,
       },

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { KEPT_ENTRIES } from '../src/host/hostLog';
-import { encodeFailure, encodeSuccess } from '../src/wire/methodCalls';
-import { JsonDouble } from '../src/wire/codec';
+import { JsonDouble, jsonMethodCodec } from 'kestil_multizarvo_messaging/platform';
 import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
@@ -110,7 +109,9 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     ],
     [
       'the app answers with an error',
-      async () => ((await foreground()).answer = () => encodeFailure('FormatError', 'broken')),
+      async () =>
+        ((await foreground()).answer = () =>
+          jsonMethodCodec.encodeErrorEnvelope('FormatError', 'broken')),
       502,
       'app-error',
     ],
@@ -204,7 +205,7 @@ describe('a connection state change', { timeout: 20_000 }, () => {
         sent: 200,
         first: [{ method: 'Status', args: { Status: 1 } }],
         second: [{ method: 'Status', args: { Status: 1 } }],
-        status: { kind: 'result', value: 1 },
+        status: { result: 1 },
       },
     );
     await first!.close();
@@ -217,7 +218,10 @@ describe('a connection state change', { timeout: 20_000 }, () => {
 function heldAnswers() {
   const held: (() => void)[] = [];
   return {
-    hold: () => new Promise<string>((resolve) => held.push(() => resolve(encodeSuccess(null)))),
+    hold: () =>
+      new Promise<string>((resolve) =>
+        held.push(() => resolve(jsonMethodCodec.encodeSuccessEnvelope(null))),
+      ),
     release: () => held.splice(0).forEach((go) => go()),
     get count() {
       return held.length;

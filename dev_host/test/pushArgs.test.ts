@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { parsePushArgs } from '../src/cli/pushArgs';
-import { encodeJson } from '../src/wire/codec';
+import { encodeJson } from 'kestil_multizarvo_messaging/platform';
 
 describe('the push command line', () => {
   for (const [argv, message, road] of [

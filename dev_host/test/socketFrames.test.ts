@@ -111,7 +111,7 @@ describe('a malformed socket frame', { timeout: 60_000 }, () => {
       const app = await FakeApp.connect(fixture.server.url, 'foreground');
       const status = await app.call('getStatus');
       await app.close();
-      assert.deepEqual({ closed, status }, { closed: code, status: { kind: 'result', value: 0 } });
+      assert.deepEqual({ closed, status }, { closed: code, status: { result: 0 } });
     });
   }
 

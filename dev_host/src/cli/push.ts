@@ -1,5 +1,5 @@
 // Sends one message through a running development host.
-import { encodeJson } from '../wire/codec';
+import { encodeJson } from 'kestil_multizarvo_messaging/platform';
 import { parsePushArgs, UsageError } from './pushArgs';
 
 async function main(): Promise<void> {

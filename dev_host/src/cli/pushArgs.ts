@@ -1,6 +1,10 @@
 // Arguments of `npm run push -- --title T --body B [--data JSON] [--road background]`.
-import { decodeJson, encodeJson, type JsonMap } from '../wire/codec';
-import { isJsonMap } from '../wire/methodCalls';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonMap,
+  type JsonMap,
+} from 'kestil_multizarvo_messaging/platform';
 import { checkMessage } from '../host/messageCheck';
 
 export interface PushRequest {

@@ -1,7 +1,6 @@
 // The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
-import type { HostToDeviceFrame, HostView } from './deviceFrames';
-import type { LogEntry } from '../host/hostLog';
-import type { DeviceLifecycleMessage, LifecycleState } from '../../../zarvo_demo/src/web/frames';
+import type { HostToDeviceFrame, HostView, LogEntry } from '../protocol/deviceFrames';
+import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
 const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'refused' } as const;

@@ -5,8 +5,9 @@ import type {
   HostToAppFrame,
   LifecycleState,
   PermissionAnswer,
-} from '../../../zarvo_demo/src/web/frames';
-import { HostError } from './hostError';
+} from '../protocol/frames';
+import { HostError } from '../protocol/hostError';
+import { PendingCalls } from '../protocol/pendingCalls';
 
 export interface FrameSink {
   send(text: string): void;
@@ -31,11 +32,7 @@ const CALL_TIMEOUT_MS = 10_000;
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 export class AppContext {
-  private nextCallId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve(reply: string | null): void; reject(error: Error): void }
-  >();
+  private readonly pending = new PendingCalls<string | null>();
   private closed = false;
   private _lifecycle: LifecycleState = 'active';
 
@@ -74,33 +71,25 @@ export class AppContext {
         new HostError('context-ended', 503, `${this.label} has ended; cannot send on ${channel}`),
       );
     }
-    const id = this.nextCallId++;
-    return new Promise((resolve, reject) => {
-      const timer =
-        timeoutMs === null
-          ? undefined
-          : setTimeout(() => {
-              this.pending.delete(id);
-              reject(
-                new HostError(
-                  'no-reply',
-                  504,
-                  `${this.label} did not answer on ${channel} within ${timeoutMs} ms; it may still act on the call`,
-                ),
-              );
-            }, timeoutMs);
-      this.pending.set(id, {
-        resolve: (reply) => {
-          clearTimeout(timer);
-          resolve(reply);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      this.send({ type: 'call', id, channel, message });
-    });
+    const { id, answer } = this.pending.add();
+    if (timeoutMs !== null) {
+      const timer = setTimeout(
+        () =>
+          this.pending.fail(
+            id,
+            new HostError(
+              'no-reply',
+              504,
+              `${this.label} did not answer on ${channel} within ${timeoutMs} ms; it may still act on the call`,
+            ),
+          ),
+        timeoutMs,
+      );
+      const stop = () => clearTimeout(timer);
+      answer.then(stop, stop);
+    }
+    this.send({ type: 'call', id, channel, message });
+    return answer;
   }
 
   sendLaunchTexts(launchTexts: string[]): void {
@@ -116,12 +105,10 @@ export class AppContext {
     const frame = parseFrame(text);
     if (frame === null) return `unreadable frame from ${this.label}: ${text.slice(0, 200)}`;
     switch (frame.type) {
-      case 'reply': {
-        const waiting = this.pending.get(frame.id);
-        this.pending.delete(frame.id);
-        waiting?.resolve(frame.reply);
-        return waiting ? null : `${this.label} answered call ${frame.id}, which is not waiting`;
-      }
+      case 'reply':
+        return this.pending.settle(frame.id, frame.reply)
+          ? null
+          : `${this.label} answered call ${frame.id}, which is not waiting`;
       case 'call':
         void this.events.onCall(this, frame.channel, frame.message).then(
           (reply) => this.send({ type: 'reply', id: frame.id, reply }),
@@ -149,17 +136,15 @@ export class AppContext {
   ended(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const waiting of this.pending.values()) {
-      // It had the message, so it may have acted on it: the outcome is unknown, not a failure.
-      waiting.reject(
+    // It had the message, so it may have acted on it: the outcome is unknown, not a failure.
+    this.pending.failAll(
+      () =>
         new HostError(
           'outcome-unknown',
           502,
           `${this.label} ended before it answered; it may or may not have taken the message`,
         ),
-      );
-    }
-    this.pending.clear();
+    );
   }
 
   close(): void {

@@ -1,11 +1,19 @@
 // How the host answers the library's calls, the same in every context.
-import { textForm, type JsonValue } from '../wire/codec';
-import { decodeCall, encodeFailure, encodeSuccess, isJsonMap } from '../wire/methodCalls';
+import {
+  isJsonMap,
+  jsonMethodCodec,
+  textForm,
+  type JsonValue,
+  type MethodCall,
+} from 'kestil_multizarvo_messaging/platform';
+
 import type { HostState } from '../state/hostState';
 import { isHandle } from '../state/stateFile';
 import type { HostLog } from './hostLog';
 
-export const CHANNEL = 'kestil_multizarvo_messaging';
+const success = (result: JsonValue): string => jsonMethodCodec.encodeSuccessEnvelope(result);
+const failure = (code: string, message: string): string =>
+  jsonMethodCodec.encodeErrorEnvelope(code, message);
 
 export interface RulesContext {
   state: HostState;
@@ -15,20 +23,20 @@ export interface RulesContext {
 }
 
 export function answerCall(host: RulesContext, contextLabel: string, message: string): string {
-  let call;
+  let call: MethodCall;
   try {
-    call = decodeCall(message);
+    call = jsonMethodCodec.decodeMethodCall(message);
   } catch (error) {
-    return encodeFailure('bad-call', (error as Error).message);
+    return failure('bad-call', (error as Error).message);
   }
   const { method, args } = call;
   switch (method) {
     case 'init':
       return encodeInit(host, contextLabel, args);
     case 'getStatus':
-      return encodeSuccess(host.state.status);
+      return success(host.state.status);
     case 'getToken':
-      return encodeSuccess(host.state.token);
+      return success(host.state.token);
     case 'log': {
       // Always a success: a failed log would make the library drop the event that follows.
       const event =
@@ -36,10 +44,10 @@ export function answerCall(host: RulesContext, contextLabel: string, message: st
           ? args.event
           : `(log without event text) ${message}`;
       host.log.add(contextLabel, 'log', event);
-      return encodeSuccess(null);
+      return success(null);
     }
     default:
-      return encodeFailure(
+      return failure(
         'unimplemented',
         `The development host has no method ${JSON.stringify(method)}`,
       );
@@ -49,27 +57,24 @@ export function answerCall(host: RulesContext, contextLabel: string, message: st
 function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): string {
   const handle = isJsonMap(args) ? args.backgroundHandle : undefined;
   if (typeof handle !== 'bigint' && !(typeof handle === 'number' && Number.isInteger(handle))) {
-    return encodeFailure(
-      'bad-args',
-      `init needs an integer "backgroundHandle", got ${textForm(args)}`,
-    );
+    return failure('bad-args', `init needs an integer "backgroundHandle", got ${textForm(args)}`);
   }
   if (!isHandle(BigInt(handle))) {
-    return encodeFailure(
+    return failure(
       'bad-args',
       `init needs a "backgroundHandle" that fits 64 bits, got ${textForm(args)}`,
     );
   }
   if (!host.state.acceptRegistrations) {
     host.log.add('host', 'host', `declined the registration of ${contextLabel}`);
-    return encodeSuccess(false);
+    return success(false);
   }
   try {
     host.state.setBackgroundHandle(BigInt(handle));
   } catch (error) {
     const text = `could not save the registration of ${contextLabel} (backgroundHandle ${BigInt(handle)}): ${(error as Error).message}`;
     host.log.add('host', 'host', text);
-    return encodeFailure('state-not-saved', text);
+    return failure('state-not-saved', text);
   }
   host.log.add(
     'host',
@@ -77,5 +82,5 @@ function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): 
     `took the registration of ${contextLabel}, backgroundHandle ${BigInt(handle)}`,
   );
   host.changed();
-  return encodeSuccess(true);
+  return success(true);
 }

@@ -1,16 +1,28 @@
 // The development messaging host: plays the phone's native side for every browser context.
-import type { ContextRole } from '../../../zarvo_demo/src/web/frames';
-import type { AppPlace, HostToDeviceFrame, HostView } from '../device/deviceFrames';
-import type { HostState, PermissionState, StatusIndex } from '../state/hostState';
-import { STATUS_NAMES } from '../state/hostState';
-import { encodeJson, type JsonMap } from '../wire/codec';
-import { decodeReply, encodeCall, encodeFailure } from '../wire/methodCalls';
+import {
+  CHANNEL_NAME,
+  encodeJson,
+  jsonMethodCodec,
+  serviceStatusValues,
+  type JsonMap,
+} from 'kestil_multizarvo_messaging/platform';
+
+import type {
+  AppPlace,
+  HostToDeviceFrame,
+  HostView,
+  PermissionState,
+  StatusIndex,
+} from '../protocol/deviceFrames';
+import type { ContextRole } from '../protocol/frames';
+import { HostError } from '../protocol/hostError';
+import type { HostState } from '../state/hostState';
 import { AppContext, type FrameSink } from './appContext';
-import { answerCall, CHANNEL } from './channelRules';
-import { HostError } from './hostError';
+import { BackgroundLaunches, type DevicePage } from './backgroundLaunches';
+import { answerCall } from './channelRules';
 import { HostLog } from './hostLog';
-import { WorkQueue } from './workQueue';
 import { PermissionDialog } from './permissionDialog';
+import { WorkQueue } from './workQueue';
 
 export type Road = 'foreground' | 'background';
 
@@ -43,85 +55,58 @@ export const DELIVERY_LIMITS = {
   foregroundCapacity: 10_000,
 } as const;
 
-interface PendingLaunch {
-  launchTexts: string[];
-  context: AppContext | null;
-  settle(error: HostError | null, context: string): void;
-}
-
-export interface DevicePage {
-  send(frame: HostToDeviceFrame): void;
-}
-
 export class Host {
   readonly log = new HostLog();
   readonly permission: PermissionDialog;
   private readonly contexts = new Map<number, AppContext>();
   private readonly devices: DevicePage[] = [];
-  private readonly launches = new Map<string, PendingLaunch>();
+  private readonly launches: BackgroundLaunches;
   private nextContextId = 1;
-  private nextLaunchId = 1;
-  private readonly launchTimeoutMs: number;
   private readonly foregroundQueue: WorkQueue;
-  private readonly backgroundQueue: WorkQueue;
 
   constructor(
     readonly state: HostState,
     options: HostOptions = {},
   ) {
     const limits = { ...DELIVERY_LIMITS, ...withoutUndefined(options) };
-    this.launchTimeoutMs = limits.launchTimeoutMs;
     this.foregroundQueue = new WorkQueue(
       'The foreground queue',
       limits.foregroundWindow,
       limits.foregroundCapacity,
     );
-    this.backgroundQueue = new WorkQueue(
-      'The background queue',
-      limits.backgroundConcurrency,
-      limits.backgroundCapacity,
-    );
+    this.launches = new BackgroundLaunches({
+      timeoutMs: limits.launchTimeoutMs,
+      concurrency: limits.backgroundConcurrency,
+      capacity: limits.backgroundCapacity,
+      log: this.log,
+      device: () => this.launchDevice(),
+      endContext: (context) => {
+        context.close();
+        this.detachContext(context);
+      },
+    });
     this.permission = new PermissionDialog(state, () => this.changed());
     this.log.listen((entry) => this.toDevices({ type: 'entry', entry }));
   }
 
   /** A browser context connected; throws for a background context nobody launched. */
   attachContext(role: ContextRole, launchId: string | null, sink: FrameSink): AppContext {
-    const launch = role === 'background' ? this.launches.get(launchId ?? '') : undefined;
-    if (role === 'background' && (!launch || launch.context)) {
-      throw new HostError(
-        'unknown-launch',
-        409,
-        `No background launch ${String(launchId)} is waiting for a context`,
-      );
-    }
+    const launch = role === 'background' ? this.launches.waitingFor(launchId) : null;
     const context = new AppContext(this.nextContextId++, role, launchId, sink, {
       onCall: async (from, channel, message) => {
-        if (channel !== CHANNEL) return null;
+        if (channel !== CHANNEL_NAME) return null;
         try {
           return answerCall(this.rules, from.label, message);
         } catch (error) {
           // An error reply, not "no handler": the app would report a missing plugin instead.
           const text = `${from.label}: the host failed on a call: ${(error as Error).message}`;
           this.log.add('host', 'host', text);
-          return encodeFailure('host-error', text);
+          return jsonMethodCodec.encodeErrorEnvelope('host-error', text);
         }
       },
       onConsole: (from, level, line) =>
         this.log.add(from.label, 'console', level === 'log' ? line : `${level}: ${line}`),
-      onDone: (from, error) => {
-        const pending = this.launches.get(from.launchId ?? '');
-        pending?.settle(
-          error === null
-            ? null
-            : new HostError(
-                'background-failed',
-                502,
-                `${from.label}: the entry point failed: ${error}`,
-              ),
-          from.label,
-        );
-      },
+      onDone: (from, error) => this.launches.done(from, error),
       onPermissionRequest: (from, id) => this.askPermission(from, id),
       onLifecycle: (from) => {
         const place = from.lifecycle === 'active' ? 'foreground' : 'background';
@@ -144,15 +129,7 @@ export class Host {
     context.ended();
     this.permission.forget(context);
     this.log.add('host', 'host', `${context.label} ended`);
-    const launch = this.launches.get(context.launchId ?? '');
-    launch?.settle(
-      new HostError(
-        'context-ended',
-        502,
-        `${context.label} ended before its entry point finished; it may or may not have stored the message`,
-      ),
-      context.label,
-    );
+    this.launches.ended(context);
     this.changed();
   }
 
@@ -168,7 +145,7 @@ export class Host {
 
   /** Deliveries running or waiting, on each road. */
   get queued(): Record<Road, number> {
-    return { foreground: this.foregroundQueue.size, background: this.backgroundQueue.size };
+    return { foreground: this.foregroundQueue.size, background: this.launches.size };
   }
 
   get devicePageCount(): number {
@@ -199,7 +176,7 @@ export class Host {
           'No foreground context runs; open the app or send with road=background',
         );
       }
-      const call = encodeCall('onReceiveData', message);
+      const call = jsonMethodCodec.encodeMethodCall({ method: 'onReceiveData', args: message });
       return this.foregroundQueue.run(() => this.deliverForeground(foreground, call));
     }
     return this.launchBackground(message);
@@ -207,9 +184,16 @@ export class Host {
 
   async setStatus(status: StatusIndex): Promise<StatusReport[]> {
     this.state.status = status;
-    this.log.add('host', 'host', `connection state is now ${STATUS_NAMES[status]} (${status})`);
+    this.log.add(
+      'host',
+      'host',
+      `connection state is now ${serviceStatusValues[status]} (${status})`,
+    );
     this.changed();
-    const message = encodeCall('Status', { Status: status });
+    const message = jsonMethodCodec.encodeMethodCall({
+      method: 'Status',
+      args: { Status: status },
+    });
     return Promise.all(
       this.foregrounds().map(async (context) => ({
         context: context.label,
@@ -257,20 +241,20 @@ export class Host {
 
   /** Waits for the app's answer as long as the context runs: a timeout could not tell the outcome. */
   private async deliverForeground(context: AppContext, call: string): Promise<Delivery> {
-    const reply = await context.call(CHANNEL, call, null);
+    const reply = await context.call(CHANNEL_NAME, call, null);
     if (reply === null) {
       throw new HostError(
         'no-handler',
         503,
-        `${context.label} has no handler on ${CHANNEL} yet; the app has not started the library`,
+        `${context.label} has no handler on ${CHANNEL_NAME} yet; the app has not started the library`,
       );
     }
-    const answer = decodeReply(reply);
-    if (answer.kind === 'error') {
+    const answer = jsonMethodCodec.decodeReply(reply);
+    if ('error' in answer) {
       throw new HostError(
         'app-error',
         502,
-        `${context.label} answered onReceiveData with ${answer.code}: ${answer.message}`,
+        `${context.label} answered onReceiveData with ${answer.error.code}: ${answer.error.message}`,
       );
     }
     this.log.add('host', 'host', `delivered a message to ${context.label}`);
@@ -288,9 +272,10 @@ export class Host {
           : 'The app registered backgroundHandle 0 (no background handler), so a launch could not deliver the message',
       );
     }
-    this.launchDevice();
     const launchTexts = [handle.toString(), encodeJson(message)];
-    return this.backgroundQueue.run(() => this.launch(launchTexts));
+    return this.launches
+      .run(launchTexts)
+      .then((context): Delivery => ({ road: 'background', context }));
   }
 
   private launchDevice(): DevicePage {
@@ -305,60 +290,12 @@ export class Host {
     return device;
   }
 
-  /** One background context, from its frame's start to the end of its entry point. */
-  private launch(launchTexts: string[]): Promise<Delivery> {
-    const device = this.launchDevice();
-    const launchId = String(this.nextLaunchId++);
-    return new Promise<Delivery>((resolve, reject) => {
-      // Nothing below can throw before the timer is set, so settle always finds it.
-      const launch: PendingLaunch = {
-        launchTexts,
-        context: null,
-        settle: (error, label) => {
-          if (!this.launches.delete(launchId)) return;
-          clearTimeout(timer);
-          device.send({ type: 'close-background', launchId });
-          if (launch.context) {
-            launch.context.close();
-            this.detachContext(launch.context);
-          }
-          if (error) {
-            this.log.add('host', 'host', error.message);
-            reject(error);
-          } else {
-            this.log.add('host', 'host', `${label} delivered a message in the background`);
-            resolve({ road: 'background', context: label });
-          }
-        },
-      };
-      this.launches.set(launchId, launch);
-      const timer = setTimeout(
-        () =>
-          launch.settle(
-            new HostError(
-              'launch-timeout',
-              504,
-              `Background launch ${launchId} did not finish within ${this.launchTimeoutMs} ms and was stopped; it may or may not have stored the message`,
-            ),
-            `launch ${launchId}`,
-          ),
-        this.launchTimeoutMs,
-      );
-      this.log.add(
-        'host',
-        'host',
-        `no foreground context runs in front; launching background context (launch ${launchId})`,
-      );
-      device.send({ type: 'open-background', launchId });
-    });
-  }
-
   private async outcome(context: AppContext, message: string): Promise<string> {
     try {
-      const reply = await context.call(CHANNEL, message);
+      const reply = await context.call(CHANNEL_NAME, message);
       if (reply === null) return 'no handler yet';
-      const answer = decodeReply(reply);
-      return answer.kind === 'result' ? 'ok' : `error ${answer.code}: ${answer.message}`;
+      const answer = jsonMethodCodec.decodeReply(reply);
+      return 'result' in answer ? 'ok' : `error ${answer.error.code}: ${answer.error.message}`;
     } catch (error) {
       return (error as Error).message;
     }

@@ -1,15 +1,5 @@
 // Everything the contexts tell the host: log events, console lines, and the host's own notes.
-
-export type LogKind = 'log' | 'console' | 'host';
-
-export interface LogEntry {
-  seq: number;
-  time: string;
-  /** e.g. "foreground 1", "background 2", "host". */
-  context: string;
-  kind: LogKind;
-  text: string;
-}
+import type { LogEntry, LogKind } from '../protocol/deviceFrames';
 
 export interface Subscription {
   cancel(): void;

@@ -1,6 +1,11 @@
 // What the app can take: a "data" map whose "title" and "body", when given, are texts.
-import { isJsonMap, textForm, type JsonMap, type JsonValue } from '../wire/codec';
-import { HostError } from './hostError';
+import {
+  isJsonMap,
+  textForm,
+  type JsonMap,
+  type JsonValue,
+} from 'kestil_multizarvo_messaging/platform';
+import { HostError } from '../protocol/hostError';
 
 /** Throws a 400 naming the member the app would fail on; null counts as absent, as in the app. */
 export function checkMessage(message: JsonMap, what: string): void {

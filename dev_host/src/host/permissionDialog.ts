@@ -1,7 +1,8 @@
 // The phone's notification-permission dialog: a remembered answer is given at once, else the
 // request waits until someone answers on the device page or through the API.
-import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
-import type { HostState, PermissionState } from '../state/hostState';
+import type { PermissionAnswer } from '../protocol/frames';
+import type { PermissionState } from '../protocol/deviceFrames';
+import type { HostState } from '../state/hostState';
 
 interface Waiting {
   asker: object;

@@ -1,5 +1,5 @@
 // Runs tasks a few at a time and refuses work beyond a bound before any of it starts.
-import { HostError } from './hostError';
+import { HostError } from '../protocol/hostError';
 
 export class WorkQueue {
   private running = 0;

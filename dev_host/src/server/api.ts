@@ -2,10 +2,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Host, Road } from '../host/host';
-import { HostError } from '../host/hostError';
+import { HostError } from '../protocol/hostError';
 import { checkMessage } from '../host/messageCheck';
-import type { PermissionState, StatusIndex } from '../state/hostState';
-import { encodeJson, type JsonValue } from '../wire/codec';
+import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
+import { encodeJson, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
 export async function handleApi(

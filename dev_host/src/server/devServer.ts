@@ -3,11 +3,11 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { APP_PATH, SOCKET_PATH } from '../../../zarvo_demo/src/web/frames';
+import { APP_PATH, SOCKET_PATH } from '../protocol/frames';
 import { Host, type HostOptions } from '../host/host';
 import { HostState } from '../state/hostState';
 import { StateFile } from '../state/stateFile';
-import { HostError } from '../host/hostError';
+import { HostError } from '../protocol/hostError';
 import { isAllowedHost } from './allowedHosts';
 import { handleApi } from './api';
 import { sendError } from './httpReplies';

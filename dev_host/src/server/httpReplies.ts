@@ -1,9 +1,13 @@
 // JSON in and out of the HTTP API, with the limits that keep bad input from reaching the host.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HostError } from '../host/hostError';
-import { decodeJson, encodeJson, type JsonMap } from '../wire/codec';
-import { isJsonMap } from '../wire/methodCalls';
+import { HostError } from '../protocol/hostError';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonMap,
+  type JsonMap,
+} from 'kestil_multizarvo_messaging/platform';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 

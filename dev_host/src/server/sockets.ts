@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import type { Host } from '../host/host';
-import { HostError } from '../host/hostError';
+import { HostError } from '../protocol/hostError';
 import { isAllowedHost } from './allowedHosts';
 import { BODY_LIMIT_BYTES } from './httpReplies';
 

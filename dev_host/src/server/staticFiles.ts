@@ -5,7 +5,7 @@ import { basename, extname, join, normalize, sep } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { HostError } from '../host/hostError';
+import { HostError } from '../protocol/hostError';
 import { sendError } from './httpReplies';
 
 const TYPES: Record<string, string> = {

@@ -1,22 +1,8 @@
 // What the host knows: token, connection state, whether it takes registrations, the background
 // handle, and the answer to the notification-permission dialog.
-import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
+import type { HostSnapshot, PermissionState, StatusIndex } from '../protocol/deviceFrames';
+import type { PermissionAnswer } from '../protocol/frames';
 import { StateFile } from './stateFile';
-
-export type StatusIndex = 0 | 1 | 2;
-export const STATUS_NAMES = ['active', 'disconnected', 'notActive'] as const;
-
-/** The dialog's state: "notAsked" until it is answered, and again after a reset. */
-export type PermissionState = PermissionAnswer | 'notAsked';
-
-export interface HostSnapshot {
-  token: string;
-  status: StatusIndex;
-  acceptRegistrations: boolean;
-  /** Decimal text, exact to 64 bits; null until a registration was taken. */
-  backgroundHandle: string | null;
-  permission: PermissionState;
-}
 
 export class HostState {
   status: StatusIndex = 0;

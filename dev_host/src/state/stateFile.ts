@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import type { PermissionAnswer } from '../../../zarvo_demo/src/web/frames';
-import { HostError } from '../host/hostError';
+import type { PermissionAnswer } from '../protocol/frames';
+import { HostError } from '../protocol/hostError';
 
 export interface StoredState {
   token: string;

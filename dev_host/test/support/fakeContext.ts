@@ -1,23 +1,19 @@
 // A scripted browser context or device page on a real socket, for driving the host from tests.
 import { WebSocket } from 'ws';
 
-import type { HostToDeviceFrame } from '../../src/device/deviceFrames';
-import { decodeJson, encodeJson, type JsonValue } from '../../src/wire/codec';
 import {
-  decodeCall,
-  decodeReply,
-  encodeCall,
-  encodeSuccess,
+  CHANNEL_NAME,
+  decodeJson,
+  encodeJson,
+  jsonMethodCodec,
+  type JsonValue,
   type MethodCall,
-  type Reply,
-} from '../../src/wire/methodCalls';
-import type {
-  HostToAppFrame,
-  LifecycleState,
-  PermissionAnswer,
-} from '../../../zarvo_demo/src/web/frames';
+  type MethodReply,
+} from 'kestil_multizarvo_messaging/platform';
 
-const CHANNEL = 'kestil_multizarvo_messaging';
+import type { HostToDeviceFrame } from '../../src/protocol/deviceFrames';
+import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../../src/protocol/frames';
+import { PendingCalls } from '../../src/protocol/pendingCalls';
 
 // Listeners go on before the socket opens: the host may send its first frame at once.
 async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
@@ -37,23 +33,24 @@ async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
 export class FakeApp {
   readonly calls: MethodCall[] = [];
   readonly launchTexts: Promise<string[]>;
-  answer: (call: MethodCall) => string | Promise<string> = () => encodeSuccess(null);
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: string | null) => void>();
-  private readonly permissionWaiters = new Map<number, (answer: PermissionAnswer) => void>();
+  answer: (call: MethodCall) => string | Promise<string> = () =>
+    jsonMethodCodec.encodeSuccessEnvelope(null);
+  private readonly pending = new PendingCalls<string | null>();
+  private readonly permissionRequests = new PendingCalls<PermissionAnswer>();
   private readonly closed: Promise<void>;
 
   private constructor(private readonly ws: WebSocket) {
     let gotLaunch: (texts: string[]) => void = () => {};
     this.launchTexts = new Promise((resolve) => (gotLaunch = resolve));
+    // A test may leave a request unanswered on purpose: closing leaves it waiting, not failed.
     this.closed = new Promise((resolve) => ws.once('close', () => resolve()));
     ws.on('message', (data) => {
       const frame = JSON.parse(data.toString()) as HostToAppFrame;
       if (frame.type === 'launch') gotLaunch(frame.launchTexts);
-      if (frame.type === 'reply') this.waiting.get(frame.id)?.(frame.reply);
-      if (frame.type === 'permission') this.permissionWaiters.get(frame.id)?.(frame.answer);
+      if (frame.type === 'reply') this.pending.settle(frame.id, frame.reply);
+      if (frame.type === 'permission') this.permissionRequests.settle(frame.id, frame.answer);
       if (frame.type === 'call') {
-        const call = decodeCall(frame.message);
+        const call = jsonMethodCodec.decodeMethodCall(frame.message);
         this.calls.push(call);
         const answer = this.answer(call);
         const reply = (text: string) =>
@@ -81,28 +78,23 @@ export class FakeApp {
   }
 
   /** A library call to the host; the decoded reply. */
-  async call(method: string, args: JsonValue = null): Promise<Reply> {
-    const id = this.nextId++;
-    const reply = new Promise<string | null>((resolve) => this.waiting.set(id, resolve));
-    this.ws.send(
-      JSON.stringify({ type: 'call', id, channel: CHANNEL, message: encodeCall(method, args) }),
-    );
-    const text = await reply;
+  async call(method: string, args: JsonValue = null): Promise<MethodReply> {
+    const { id, answer } = this.pending.add();
+    const message = jsonMethodCodec.encodeMethodCall({ method, args });
+    this.ws.send(JSON.stringify({ type: 'call', id, channel: CHANNEL_NAME, message }));
+    const text = await answer;
     if (text === null) throw new Error(`host has no handler for ${method}`);
-    return decodeReply(text);
+    return jsonMethodCodec.decodeReply(text);
   }
 
   /** Registers like the library's init does; the host's answer. */
-  async register(handle: number | bigint): Promise<Reply> {
+  async register(handle: number | bigint): Promise<MethodReply> {
     return this.call('init', { backgroundHandle: handle, channel: 'messages', logger: false });
   }
 
   /** Asks for the notification permission as the web start-up does; resolves with the answer. */
   askPermission(): Promise<PermissionAnswer> {
-    const id = this.nextId++;
-    const answer = new Promise<PermissionAnswer>((resolve) =>
-      this.permissionWaiters.set(id, resolve),
-    );
+    const { id, answer } = this.permissionRequests.add();
     this.ws.send(JSON.stringify({ type: 'permission-request', id }));
     return answer;
   }

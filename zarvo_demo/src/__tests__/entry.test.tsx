@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
-import type * as WebInstall from '../web/install';
+import type * as PreviewInstall from 'dev_host/client/install';
 import { type AppProcess, newAppProcess } from './support/app_process';
 import { captureConsole } from './support/console';
 import { disk } from './support/disk';
@@ -30,12 +30,12 @@ const mockWeb: { role: 'foreground' | 'background'; launchTexts: string[]; frame
   launchTexts: [],
   frames: [],
 };
-jest.mock('../web/install', () => ({
+jest.mock('dev_host/client/install', () => ({
   webContext: { role: mockWeb.role, launchId: '1', socketUrl: 'ws://127.0.0.1:1/ws' },
   messenger: {
     launchTexts: async () => mockWeb.launchTexts,
     sendFrame: (frame: unknown) => void mockWeb.frames.push(frame),
-  } as unknown as typeof WebInstall.messenger,
+  } as unknown as typeof PreviewInstall.messenger,
 }));
 
 let app: AppProcess;

@@ -1,4 +1,4 @@
-import { messenger } from '../web/install';
+import { messenger } from 'dev_host/client/install';
 
 /**
  * Asks for the permission to post notifications and gives the answer. In the preview the device

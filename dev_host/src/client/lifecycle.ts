@@ -1,5 +1,5 @@
 // Home and Back on the device page: the app's document looks hidden, as a phone's app in the background.
-import type { DeviceLifecycleMessage, LifecycleState } from './frames';
+import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
 /**
  * Lets the device page send this context to the background and back. React Native for the web

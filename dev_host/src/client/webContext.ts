@@ -1,6 +1,6 @@
 // Which context this page is: the app's foreground, or a background launch of the host.
-import type { ContextRole } from './frames';
-import { SOCKET_PATH } from './frames';
+import type { ContextRole } from '../protocol/frames';
+import { SOCKET_PATH } from '../protocol/frames';
 
 export interface WebContext {
   role: ContextRole;

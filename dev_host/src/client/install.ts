@@ -1,4 +1,6 @@
-// Web entry, first step: the WebSocket messenger becomes this context's default before any app code runs.
+// Loading this module installs the preview client in the page: the WebSocket messenger becomes the
+// context's default, console lines and uncaught failures go to the host, and so do Home and Back.
+// A web entry imports it first, before any app module loads.
 import { setDefaultBinaryMessenger } from 'kestil_multizarvo_messaging/platform';
 
 import { forwardConsole, reportUncaught } from './consoleForwarding';

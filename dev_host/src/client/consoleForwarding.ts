@@ -1,7 +1,7 @@
 // Copies every console line of this context to the host, so the device page shows them.
 import { textForm } from 'kestil_multizarvo_messaging/platform';
 
-import type { ConsoleFrame } from './frames';
+import type { ConsoleFrame } from '../protocol/frames';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 

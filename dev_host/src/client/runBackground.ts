@@ -1,11 +1,14 @@
 // A background context: the app's code is loaded (registering its handler) but main never runs.
-import { entrypoint } from 'kestil_multizarvo_messaging';
-
-import '../main';
 import type { SocketMessenger } from './socketMessenger';
 
-/** Runs the entry point with the host's launch texts, then tells the host it has ended. */
-export async function runBackgroundContext(messenger: SocketMessenger): Promise<void> {
+/**
+ * Runs `entrypoint` (the library's) with the host's launch texts, then tells the host it has
+ * ended. The app's modules must be loaded already, so that its handler is registered.
+ */
+export async function runBackgroundContext(
+  messenger: Pick<SocketMessenger, 'launchTexts' | 'sendFrame'>,
+  entrypoint: (launchTexts: string[]) => Promise<void>,
+): Promise<void> {
   const launchTexts = await messenger.launchTexts();
   let error: string | null = null;
   try {

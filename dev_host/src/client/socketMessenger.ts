@@ -5,7 +5,8 @@ import {
   MessageHandlers,
 } from 'kestil_multizarvo_messaging/platform';
 
-import type { AppToHostFrame, HostToAppFrame, PermissionAnswer } from './frames';
+import type { AppToHostFrame, HostToAppFrame, PermissionAnswer } from '../protocol/frames';
+import { PendingCalls } from '../protocol/pendingCalls';
 
 /** The socket the host went away on; calls in flight fail with this. */
 export class HostGoneError extends Error {
@@ -22,18 +23,11 @@ const OPEN = 1;
 
 export class SocketMessenger implements BinaryMessenger {
   private readonly handlers = new MessageHandlers();
-  private readonly pending = new Map<
-    number,
-    { resolve(reply: string | null): void; reject(error: Error): void }
-  >();
-  private readonly permissionWaiters = new Map<
-    number,
-    { resolve(answer: PermissionAnswer): void; reject(error: Error): void }
-  >();
+  private readonly calls = new PendingCalls<string | null>();
+  private readonly permissionRequests = new PendingCalls<PermissionAnswer>();
   private readonly unsent: string[] = [];
   private readonly launchWaiters: ((texts: string[]) => void)[] = [];
   private launch: string[] | null = null;
-  private nextId = 1;
   private gone = false;
 
   constructor(
@@ -52,11 +46,9 @@ export class SocketMessenger implements BinaryMessenger {
       return Promise.reject(
         new HostGoneError(`No development host at ${this.where}; cannot send on ${channel}`),
       );
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.sendFrame({ type: 'call', id, channel, message });
-    });
+    const { id, answer } = this.calls.add();
+    this.sendFrame({ type: 'call', id, channel, message });
+    return answer;
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
@@ -69,11 +61,9 @@ export class SocketMessenger implements BinaryMessenger {
       return Promise.reject(
         new HostGoneError(`No development host at ${this.where}; cannot ask for the permission`),
       );
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.permissionWaiters.set(id, { resolve, reject });
-      this.sendFrame({ type: 'permission-request', id });
-    });
+    const { id, answer } = this.permissionRequests.add();
+    this.sendFrame({ type: 'permission-request', id });
+    return answer;
   }
 
   /** The texts a background context was launched with, once the host has handed them over. */
@@ -92,12 +82,9 @@ export class SocketMessenger implements BinaryMessenger {
   private receive(text: string): void {
     const frame = JSON.parse(text) as HostToAppFrame;
     switch (frame.type) {
-      case 'reply': {
-        const waiting = this.pending.get(frame.id);
-        this.pending.delete(frame.id);
-        waiting?.resolve(frame.reply);
+      case 'reply':
+        this.calls.settle(frame.id, frame.reply);
         return;
-      }
       case 'call': {
         const { id } = frame;
         this.handlers.dispatch(frame.channel, frame.message, (reply) =>
@@ -105,12 +92,9 @@ export class SocketMessenger implements BinaryMessenger {
         );
         return;
       }
-      case 'permission': {
-        const waiting = this.permissionWaiters.get(frame.id);
-        this.permissionWaiters.delete(frame.id);
-        waiting?.resolve(frame.answer);
+      case 'permission':
+        this.permissionRequests.settle(frame.id, frame.answer);
         return;
-      }
       case 'launch':
         this.launch = frame.launchTexts;
         for (const resolve of this.launchWaiters.splice(0)) resolve(frame.launchTexts);
@@ -120,19 +104,14 @@ export class SocketMessenger implements BinaryMessenger {
 
   private closed(): void {
     this.gone = true;
-    for (const waiting of this.pending.values()) {
-      waiting.reject(
-        new HostGoneError(`The development host at ${this.where} closed the connection`),
-      );
-    }
-    this.pending.clear();
-    for (const waiting of this.permissionWaiters.values()) {
-      waiting.reject(
+    this.calls.failAll(
+      () => new HostGoneError(`The development host at ${this.where} closed the connection`),
+    );
+    this.permissionRequests.failAll(
+      () =>
         new HostGoneError(
           `The development host at ${this.where} closed the connection before the permission was answered`,
         ),
-      );
-    }
-    this.permissionWaiters.clear();
+    );
   }
 }

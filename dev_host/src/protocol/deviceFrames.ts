@@ -1,0 +1,47 @@
+// Frames from the host to the device page, and what they carry; `/api/state` and `/api/log` give
+// the same views.
+import type { PermissionAnswer } from './frames';
+
+/** A connection state by its status index: 0 active, 1 disconnected, 2 not active. */
+export type StatusIndex = 0 | 1 | 2;
+
+/** The dialog's state: "notAsked" until it is answered, and again after a reset. */
+export type PermissionState = PermissionAnswer | 'notAsked';
+
+export interface HostSnapshot {
+  token: string;
+  status: StatusIndex;
+  acceptRegistrations: boolean;
+  /** Decimal text, exact to 64 bits; null until a registration was taken. */
+  backgroundHandle: string | null;
+  permission: PermissionState;
+}
+
+/** Where the app is: its newest foreground context in front or sent Home, or no such context. */
+export type AppPlace = 'foreground' | 'background' | 'closed';
+
+export interface HostView extends HostSnapshot {
+  /** Labels of the contexts that run now, e.g. "foreground 3". */
+  contexts: string[];
+  app: AppPlace;
+  /** Permission requests waiting for the dialog's answer. */
+  permissionRequests: number;
+}
+
+export type LogKind = 'log' | 'console' | 'host';
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  /** e.g. "foreground 1", "background 2", "host". */
+  context: string;
+  kind: LogKind;
+  text: string;
+}
+
+export type HostToDeviceFrame =
+  | { type: 'entry'; entry: LogEntry }
+  | { type: 'state'; state: HostView }
+  /** Start a background context: a hidden frame at the app page with this launch id. */
+  | { type: 'open-background'; launchId: string }
+  | { type: 'close-background'; launchId: string };

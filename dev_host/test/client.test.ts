@@ -1,0 +1,209 @@
+// The browser half of the preview, driven without a browser: a hand-held socket and a fake console.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { MessageHandler } from 'kestil_multizarvo_messaging/platform';
+
+import { forwardConsole } from '../src/client/consoleForwarding';
+import { runBackgroundContext } from '../src/client/runBackground';
+import { HostGoneError, SocketMessenger, type SocketLike } from '../src/client/socketMessenger';
+import { readWebContext } from '../src/client/webContext';
+import type { AppToHostFrame, ConsoleFrame } from '../src/protocol/frames';
+
+/** A socket the test opens, closes and talks through by hand. */
+class FakeSocket {
+  readyState = 0;
+  readonly sent: unknown[] = [];
+  onopen: SocketLike['onopen'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.call(this as unknown as WebSocket, new Event('open'));
+  }
+  close() {
+    this.readyState = 3;
+    this.onclose?.call(this as unknown as WebSocket, new Event('close') as CloseEvent);
+  }
+  deliver(frame: object) {
+    this.onmessage?.call(
+      this as unknown as WebSocket,
+      { data: JSON.stringify(frame) } as MessageEvent,
+    );
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const socket = new FakeSocket();
+  const messenger = new SocketMessenger(socket as unknown as SocketLike, 'ws://host/ws');
+  return { socket, messenger };
+}
+
+describe('the WebSocket messenger', () => {
+  it('holds sends until the socket opens and resolves each with its own reply', async () => {
+    const { socket, messenger } = setUp();
+    const first = messenger.send('ch', 'one');
+    const second = messenger.send('ch', 'two');
+    const beforeOpen = socket.sent.length;
+    socket.open();
+    socket.deliver({ type: 'reply', id: 2, reply: 'reply two' });
+    socket.deliver({ type: 'reply', id: 1, reply: null });
+    assert.deepEqual(
+      { beforeOpen, sent: socket.sent, replies: await Promise.all([first, second]) },
+      {
+        beforeOpen: 0,
+        sent: [
+          { type: 'call', id: 1, channel: 'ch', message: 'one' },
+          { type: 'call', id: 2, channel: 'ch', message: 'two' },
+        ],
+        replies: [null, 'reply two'],
+      },
+    );
+  });
+
+  const HANDLERS: [string, MessageHandler | null, string | null][] = [
+    ['the handler answers', async () => 'answer', 'answer'],
+    ['the handler rejects', () => Promise.reject(new Error('broken')), null],
+    ['no handler is installed', null, null],
+  ];
+  for (const [what, handler, reply] of HANDLERS) {
+    it(`replies to a host call when ${what}`, async () => {
+      const { socket, messenger } = setUp();
+      socket.open();
+      messenger.setMessageHandler('ch', handler);
+      socket.deliver({ type: 'call', id: 9, channel: 'ch', message: 'hi' });
+      await settle();
+      assert.deepEqual(socket.sent, [{ type: 'reply', id: 9, reply }]);
+    });
+  }
+
+  it('fails calls in flight and later ones once the host closes the socket', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const waiting = messenger.send('ch', 'one');
+    socket.close();
+    await assert.rejects(waiting, HostGoneError);
+    await assert.rejects(messenger.send('ch', 'two'), {
+      message: 'No development host at ws://host/ws; cannot send on ch',
+    });
+  });
+
+  it('asks the host for the permission and gives each request the answer of its own id', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const first = messenger.requestPermission();
+    const second = messenger.requestPermission();
+    socket.deliver({ type: 'permission', id: 2, answer: 'denied' });
+    socket.deliver({ type: 'permission', id: 1, answer: 'granted' });
+    assert.deepEqual(
+      { sent: socket.sent, answers: await Promise.all([first, second]) },
+      {
+        sent: [
+          { type: 'permission-request', id: 1 },
+          { type: 'permission-request', id: 2 },
+        ],
+        answers: ['granted', 'denied'],
+      },
+    );
+  });
+
+  it('fails a permission request that waits when the host goes, and any later one', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const waiting = messenger.requestPermission();
+    socket.close();
+    await assert.rejects(waiting, HostGoneError);
+    await assert.rejects(messenger.requestPermission(), {
+      message: 'No development host at ws://host/ws; cannot ask for the permission',
+    });
+  });
+
+  it('hands over the launch texts, also to a caller that asks after they came', async () => {
+    const { socket, messenger } = setUp();
+    const early = messenger.launchTexts();
+    socket.deliver({ type: 'launch', launchTexts: ['42', '{}'] });
+    assert.deepEqual(
+      [await early, await messenger.launchTexts()],
+      [
+        ['42', '{}'],
+        ['42', '{}'],
+      ],
+    );
+  });
+});
+
+describe('the context a page is', () => {
+  for (const [href, role, launchId, socketUrl] of [
+    ['http://h:1/app', 'foreground', null, 'ws://h:1/ws?role=foreground'],
+    [
+      'http://h:1/app?context=background&launch=7',
+      'background',
+      '7',
+      'ws://h:1/ws?role=background&launch=7',
+    ],
+    ['http://h:1/app?context=background', 'foreground', null, 'ws://h:1/ws?role=foreground'],
+    ['https://h/app', 'foreground', null, 'wss://h/ws?role=foreground'],
+  ] as const) {
+    it(`${href} is ${role}`, () => {
+      assert.deepEqual(readWebContext({ href }), { role, launchId, socketUrl });
+    });
+  }
+});
+
+describe('console forwarding', () => {
+  it('still prints each line and sends it to the host in text form, with its level', () => {
+    const printed: unknown[][] = [];
+    const target = {
+      log: (...a: unknown[]) => printed.push(a),
+      info() {},
+      warn: (...a: unknown[]) => printed.push(a),
+      error() {},
+      debug() {},
+    };
+    const frames: ConsoleFrame[] = [];
+    forwardConsole((frame) => frames.push(frame), target as unknown as Console);
+    target.log('Front:', { data: { title: 'T', n: [1, null] } });
+    target.warn(new Error('boom'));
+    assert.deepEqual(
+      {
+        printed: printed.length,
+        frames: frames.map((f) => ({ ...f, line: f.line.split('\n')[0] })),
+      },
+      {
+        printed: 2,
+        frames: [
+          { type: 'console', level: 'log', line: 'Front: {data: {title: T, n: [1, null]}}' },
+          { type: 'console', level: 'warn', line: 'Error: boom' },
+        ],
+      },
+    );
+  });
+});
+
+describe('a background context', () => {
+  const ENTRY_POINTS: [string, () => Promise<void>, string | null][] = [
+    ['ends well', async () => {}, null],
+    ['fails', () => Promise.reject(new RangeError('no such handle')), 'RangeError: no such handle'],
+    ['throws a non-error', () => Promise.reject('gone'), 'gone'],
+  ];
+  for (const [what, outcome, error] of ENTRY_POINTS) {
+    it(`runs the entry point with the launch texts and reports done when it ${what}`, async () => {
+      const ran: string[][] = [];
+      const frames: AppToHostFrame[] = [];
+      await runBackgroundContext(
+        { launchTexts: async () => ['42', '{}'], sendFrame: (frame) => void frames.push(frame) },
+        (launchTexts) => {
+          ran.push(launchTexts);
+          return outcome();
+        },
+      );
+      assert.deepEqual({ ran, frames }, { ran: [['42', '{}']], frames: [{ type: 'done', error }] });
+    });
+  }
+});
