@@ -200,24 +200,30 @@ describe('a status event', () => {
 });
 
 describe('the first status line', () => {
-  it('tells the real state even when the screen cannot open the store', async () => {
-    const rejections = captureUnhandledRejections();
-    await app.translations.loadTranslations('assets/localization/en.json');
-    scriptHandshake(app, { statusIndex: 1 });
-    await app.library.KestilMultizarvoMessaging.init(app.main.backgroundMessage);
-    disk.fail('getAllKeys', new Error('storage gone'));
-    await app.rtl.render(<app.mainScreen.MainScreen />);
-    await app.rtl.act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-      app.changeAppState('active');
-    });
+  it.each([
+    ['no token', null, ''],
+    ['a token', 'token-1', 'token-1'],
+  ])(
+    'tells the real state, with %s, even when the screen cannot open the store',
+    async (_, token, shown) => {
+      const rejections = captureUnhandledRejections();
+      await app.translations.loadTranslations('assets/localization/en.json');
+      scriptHandshake(app, { statusIndex: 1, token });
+      await app.library.KestilMultizarvoMessaging.init(app.main.backgroundMessage);
+      disk.fail('getAllKeys', new Error('storage gone'));
+      await app.rtl.render(<app.mainScreen.MainScreen />);
+      await app.rtl.act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        app.changeAppState('active');
+      });
 
-    expect(textOf('status-text')).toBe('Disconnected');
-    expect(textOf('token-text')).toBe('');
-    expect(consoleLines()).toEqual(['State: active']);
-    expect(rejections.seen).toEqual([new Error('storage gone')]);
-    rejections.stop();
-  });
+      expect(textOf('status-text')).toBe('Disconnected');
+      expect(textOf('token-text')).toBe(shown);
+      expect(consoleLines()).toEqual(['State: active']);
+      expect(rejections.seen).toEqual([new Error('storage gone')]);
+      rejections.stop();
+    },
+  );
 });
 
 describe('a change of the application state', () => {
