@@ -200,7 +200,7 @@ describe('a status event', () => {
 });
 
 describe('the first status line', () => {
-  it('tells the real state even when the screen cannot open the store', async () => {
+  it('tells the real state and token even when the screen cannot open the store', async () => {
     const rejections = captureUnhandledRejections();
     await app.translations.loadTranslations('assets/localization/en.json');
     scriptHandshake(app, { statusIndex: 1 });
@@ -212,8 +212,9 @@ describe('the first status line', () => {
       app.changeAppState('active');
     });
 
+    // The library already holds the token, so the first frame shows it without the store.
     expect(textOf('status-text')).toBe('Disconnected');
-    expect(textOf('token-text')).toBe('');
+    expect(textOf('token-text')).toBe('token-1');
     expect(consoleLines()).toEqual(['State: active']);
     expect(rejections.seen).toEqual([new Error('storage gone')]);
     rejections.stop();
