@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import {
   KestilMultizarvoMessagingPlatform,
   type MessageMap,
@@ -22,6 +21,7 @@ import copyIcon from '../assets/images/copy_icon.png';
 import logo from '../assets/images/zarvo_logo.png';
 import { extractLastMessage, readLastMessage, storeLastMessage } from './last_message';
 import { translate } from './localization/translations';
+import { copyText } from './platform/clipboard';
 import { Preferences } from './platform/preferences';
 import { SFPRO_FAMILY } from './shell/font_families';
 import { type Theme, ThemeContext } from './shell/theme';
@@ -128,7 +128,7 @@ export class MainScreen extends Component<object, MainScreenState> {
   }
 
   private readonly _copyToken = () => {
-    void Clipboard.setStringAsync(this.state.token ?? '');
+    void copyText(this.state.token ?? '');
   };
 
   override render() {

@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguageTag } from '../platform/device_locale';
 import { Preferences } from '../platform/preferences';
 import { type Locale, parseLocale, parseSavedLocale } from './locale';
 
@@ -51,8 +50,7 @@ async function readKnownLocales(): Promise<KnownLocales> {
 
 function deviceLocale(): Locale {
   try {
-    const [preferred] = getLocales();
-    return parseLocale(preferred.languageTag);
+    return parseLocale(deviceLanguageTag());
   } catch {
     return SYSTEM_LOCALE;
   }

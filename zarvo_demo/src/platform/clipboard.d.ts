@@ -1,0 +1,2 @@
+/** Puts a text on the system clipboard. */
+export function copyText(text: string): Promise<void>;
