@@ -133,6 +133,14 @@ export function decodeJson(text: string): JsonValue {
   return settle(value, 1) ? value : new Scanner(text).document();
 }
 
+/** Decodes with the exact scanner alone, the reference the faster road must match. */
+export function scanJson(text: string): JsonValue {
+  if (typeof text !== 'string') {
+    throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
+  }
+  return new Scanner(text).document();
+}
+
 /**
  * Wraps, in place, every number that is not an integer in a JsonDouble. False where JSON.parse
  * may have misread the text: an integer beyond 2^53, -0, or an object with integer-like keys.

@@ -1,5 +1,5 @@
 import { CodedRangeError, FormatError } from '../errors';
-import { decodeJson, encodeJson, MAX_DEPTH } from '../json_codec';
+import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '../json_codec';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
 import { textForm } from '../text_form';
 
@@ -121,8 +121,7 @@ describe('encoding JSON', () => {
 });
 
 describe('the two decoding roads', () => {
-  // A leading -0 sends any text through the scanner; without it most texts take JSON.parse.
-  const scanned = (text: string) => (decodeJson(`[-0,${text}]`) as JsonValue[])[1];
+  const scanned = scanJson;
 
   function randomValue(next: () => number, depth: number): JsonValue {
     const pick = Math.floor(next() * (depth > 3 ? 6 : 8));
@@ -263,8 +262,7 @@ describe('the depth limit', () => {
 });
 
 describe('the fast road against the exact scanner', () => {
-  // -0 at the front sends a text to the scanner, whatever else it holds.
-  const exact = (text: string) => (decodeJson(`[-0,${text}]`) as JsonValue[])[1] as JsonValue;
+  const exact = scanJson;
 
   const numbers = [
     '0',
