@@ -367,3 +367,42 @@ describe('the log through the API', { timeout: 20_000 }, () => {
     await fixture.dispose();
   });
 });
+
+describe('the frames to a device page', { timeout: 20_000 }, () => {
+  it('carry the log entries of one turn in one socket message, and anything else at once', async () => {
+    const fixture = await startHost();
+    const { host } = fixture.server;
+    const device = await FakeDevice.connect(fixture.server.url);
+    await until('the first view has come', () => device.frames.length > 0);
+    const [atStart, messagesAtStart] = [device.frames.length, device.batchSizes.length];
+    for (const text of ['a', 'b', 'c']) host.log.add('host', 'host', text);
+    await new Promise((resolve) => setImmediate(resolve));
+    host.log.add('host', 'host', 'd');
+    // Its entry and its new view leave at once, after the entry before them.
+    host.setAcceptRegistrations(false);
+    host.log.add('host', 'host', 'e');
+    await until('all have come', () => device.frames.length - atStart === 7);
+    const shown = device.frames
+      .slice(atStart)
+      .map((frame) =>
+        frame.type === 'entry'
+          ? frame.entry.text
+          : frame.type === 'state'
+            ? `accept ${String(frame.state.acceptRegistrations)}`
+            : frame.type,
+      );
+    assert.deepEqual(
+      { shown, batches: device.batchSizes.slice(messagesAtStart) },
+      {
+        shown: ['a', 'b', 'c', 'd', 'declines registrations', 'accept false', 'e'],
+        batches: [3, 3, 1],
+      },
+    );
+    await device.close();
+    await until('the host has seen the device page go', () => host.devicePageCount === 0);
+    // Entries made after the page went are dropped, not sent on a closed socket.
+    host.log.add('host', 'host', 'nobody watches');
+    await new Promise((resolve) => setImmediate(resolve));
+    await fixture.dispose();
+  });
+});

@@ -1,5 +1,10 @@
 // The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
-import type { HostToDeviceFrame, HostView, LogEntry } from '../protocol/deviceFrames';
+import type {
+  DeviceFrameBatch,
+  HostToDeviceFrame,
+  HostView,
+  LogEntry,
+} from '../protocol/deviceFrames';
 import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
@@ -175,22 +180,25 @@ function connect(): void {
     if (appFrame()) openApp();
   };
   socket.onmessage = (event) => {
-    const frame = JSON.parse(String(event.data)) as HostToDeviceFrame;
-    switch (frame.type) {
-      case 'entry':
-        return showEntry(frame.entry);
-      case 'state':
-        return showState(frame.state);
-      case 'open-background':
-        return openBackground(frame.launchId);
-      case 'close-background':
-        return closeBackground(frame.launchId);
-    }
+    for (const frame of JSON.parse(String(event.data)) as DeviceFrameBatch) take(frame);
   };
   socket.onclose = () => {
     dropped = true;
     setTimeout(connect, 1000);
   };
+}
+
+function take(frame: HostToDeviceFrame): void {
+  switch (frame.type) {
+    case 'entry':
+      return showEntry(frame.entry);
+    case 'state':
+      return showState(frame.state);
+    case 'open-background':
+      return openBackground(frame.launchId);
+    case 'close-background':
+      return closeBackground(frame.launchId);
+  }
 }
 
 $('close-app').onclick = closeApp;

@@ -7,6 +7,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { Host } from '../host/host';
 import { HostError } from '../protocol/hostError';
 import { isAllowedHost } from './allowedHosts';
+import { batchedSender } from './deviceBatches';
 import { BODY_LIMIT_BYTES } from './httpReplies';
 
 // A message of up to the body limit reaches a frame nested in two JSON strings (a log event
@@ -43,8 +44,12 @@ function attach(host: Host, ws: WebSocket, url: URL): void {
     host.log.add('host', 'host', `closed a ${String(role)} socket: ${error.message}`),
   );
   if (role === 'device') {
-    const detach = host.attachDevice({ send: (frame) => ws.send(JSON.stringify(frame)) });
-    ws.on('close', detach);
+    const sender = batchedSender((text) => ws.send(text));
+    const detach = host.attachDevice(sender);
+    ws.on('close', () => {
+      detach();
+      sender.cancel();
+    });
     return;
   }
   if (role !== 'foreground' && role !== 'background') {

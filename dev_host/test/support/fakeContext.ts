@@ -11,7 +11,7 @@ import {
   type MethodReply,
 } from 'kestil_multizarvo_messaging/platform';
 
-import type { HostToDeviceFrame } from '../../src/protocol/deviceFrames';
+import type { DeviceFrameBatch, HostToDeviceFrame } from '../../src/protocol/deviceFrames';
 import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../../src/protocol/frames';
 import { PendingCalls } from '../../src/protocol/pendingCalls';
 
@@ -125,13 +125,18 @@ export class FakeApp {
 /** Records what the host tells the device page; runs background launches with `onLaunch`. */
 export class FakeDevice {
   readonly frames: HostToDeviceFrame[] = [];
+  /** How many frames each socket message carried. */
+  readonly batchSizes: number[] = [];
   onLaunch: (launchId: string) => void = () => {};
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as HostToDeviceFrame;
-      this.frames.push(frame);
-      if (frame.type === 'open-background') this.onLaunch(frame.launchId);
+      const batch = JSON.parse(data.toString()) as DeviceFrameBatch;
+      this.batchSizes.push(batch.length);
+      for (const frame of batch) {
+        this.frames.push(frame);
+        if (frame.type === 'open-background') this.onLaunch(frame.launchId);
+      }
     });
   }
 
