@@ -254,7 +254,9 @@ async function main(): Promise<void> {
 
     const lines = [
       `web preview against ${TEMPLATE} ${templateVersion}, ${PAIRS} alternating pairs in one headless Chromium`,
-      `first frame, demo (status and token)  median ${median(demoTimes).toFixed(1)} ms   target <= ${(TARGETS.firstFrameRatio * median(templateTimes)).toFixed(1)} ms (1.5 x template)  ${verdict(median(demoTimes) <= TARGETS.firstFrameRatio * median(templateTimes))}`,
+      // The target is judged on the ratio of each interleaved pair, below; a ratio of the two
+      // medians mixes runs taken under different load.
+      `first frame, demo (status and token)  median ${median(demoTimes).toFixed(1)} ms   reference`,
       `first frame, template (its text)      median ${median(templateTimes).toFixed(1)} ms   reference`,
       `first frame, median ratio of pairs    ${ratio.toFixed(2)}   target <= ${TARGETS.firstFrameRatio} (aim ${TARGETS.firstFrameAim})  ${verdict(ratio <= TARGETS.firstFrameRatio)}${ratio <= TARGETS.firstFrameAim ? ', within the aim' : ''}`,
       `  demo runs (ms):     ${demoTimes.map((t) => t.toFixed(0)).join(' ')}`,
