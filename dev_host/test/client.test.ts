@@ -6,7 +6,12 @@ import type { MessageHandler } from 'kestil_multizarvo_messaging/platform';
 
 import { forwardConsole } from '../src/client/consoleForwarding';
 import { runBackgroundContext } from '../src/client/runBackground';
-import { HostGoneError, SocketMessenger, type SocketLike } from '../src/client/socketMessenger';
+import {
+  endOfTask,
+  HostGoneError,
+  SocketMessenger,
+  type SocketLike,
+} from '../src/client/socketMessenger';
 import { readWebContext } from '../src/client/webContext';
 import { framesOf } from '../src/protocol/frameBatches';
 import type { AppToHostFrame, ConsoleFrame } from '../src/protocol/frames';
@@ -168,6 +173,22 @@ describe('the WebSocket messenger', () => {
           { type: 'lifecycle', state: 'background' },
         ],
       },
+    );
+  });
+
+  it('ends a task after its microtasks, with one run for all that was queued in it', async () => {
+    const schedule = endOfTask();
+    const ran: string[] = [];
+    schedule(() => ran.push('first'));
+    void Promise.resolve().then(() => schedule(() => ran.push('from a microtask')));
+    await Promise.resolve();
+    const withinTask = [...ran];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    schedule(() => ran.push('next task'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(
+      { withinTask, ran },
+      { withinTask: [], ran: ['first', 'from a microtask', 'next task'] },
     );
   });
 
