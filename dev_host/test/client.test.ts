@@ -6,20 +6,34 @@ import type { MessageHandler } from 'kestil_multizarvo_messaging/platform';
 
 import { forwardConsole } from '../src/client/consoleForwarding';
 import { runBackgroundContext } from '../src/client/runBackground';
-import { HostGoneError, SocketMessenger, type SocketLike } from '../src/client/socketMessenger';
+import {
+  endOfTask,
+  HostGoneError,
+  SocketMessenger,
+  type SocketLike,
+} from '../src/client/socketMessenger';
 import { readWebContext } from '../src/client/webContext';
+import { framesOf } from '../src/protocol/frameBatches';
 import type { AppToHostFrame, ConsoleFrame } from '../src/protocol/frames';
 
 /** A socket the test opens, closes and talks through by hand. */
 class FakeSocket {
   readyState = 0;
   readonly sent: unknown[] = [];
+  /** Socket messages as sent: each holds one frame or an array of them. */
+  readonly messages: string[] = [];
+  /** What the messenger waits to send at the end of the task; `endTask` sends it. */
+  readonly taskEnds: (() => void)[] = [];
   onopen: SocketLike['onopen'] = null;
   onclose: SocketLike['onclose'] = null;
   onmessage: SocketLike['onmessage'] = null;
 
   send(text: string) {
-    this.sent.push(JSON.parse(text));
+    this.messages.push(text);
+    this.sent.push(...framesOf(JSON.parse(text)));
+  }
+  endTask() {
+    for (const flush of this.taskEnds.splice(0)) flush();
   }
   open() {
     this.readyState = 1;
@@ -29,7 +43,7 @@ class FakeSocket {
     this.readyState = 3;
     this.onclose?.call(this as unknown as WebSocket, new Event('close') as CloseEvent);
   }
-  deliver(frame: object) {
+  deliver(frame: object | object[]) {
     this.onmessage?.call(
       this as unknown as WebSocket,
       { data: JSON.stringify(frame) } as MessageEvent,
@@ -41,7 +55,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const socket = new FakeSocket();
-  const messenger = new SocketMessenger(socket as unknown as SocketLike, 'ws://host/ws');
+  const messenger = new SocketMessenger(socket as unknown as SocketLike, 'ws://host/ws', (flush) =>
+    socket.taskEnds.push(flush),
+  );
   return { socket, messenger };
 }
 
@@ -50,6 +66,7 @@ describe('the WebSocket messenger', () => {
     const { socket, messenger } = setUp();
     const first = messenger.send('ch', 'one');
     const second = messenger.send('ch', 'two');
+    socket.endTask();
     const beforeOpen = socket.sent.length;
     socket.open();
     socket.deliver({ type: 'reply', id: 2, reply: 'reply two' });
@@ -79,6 +96,7 @@ describe('the WebSocket messenger', () => {
       messenger.setMessageHandler('ch', handler);
       socket.deliver({ type: 'call', id: 9, channel: 'ch', message: 'hi' });
       await settle();
+      socket.endTask();
       assert.deepEqual(socket.sent, [{ type: 'reply', id: 9, reply }]);
     });
   }
@@ -99,6 +117,7 @@ describe('the WebSocket messenger', () => {
     socket.open();
     const first = messenger.requestPermission();
     const second = messenger.requestPermission();
+    socket.endTask();
     socket.deliver({ type: 'permission', id: 2, answer: 'denied' });
     socket.deliver({ type: 'permission', id: 1, answer: 'granted' });
     assert.deepEqual(
@@ -122,6 +141,64 @@ describe('the WebSocket messenger', () => {
     await assert.rejects(messenger.requestPermission(), {
       message: 'No development host at ws://host/ws; cannot ask for the permission',
     });
+  });
+
+  it('sends the frames of one task as one socket message, in order, and the next task apart', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    messenger.setMessageHandler('ch', async (message) => {
+      messenger.sendFrame({ type: 'console', level: 'log', line: `got ${message}` });
+      void messenger.send('log', message);
+      return 'done';
+    });
+    socket.deliver([
+      { type: 'call', id: 1, channel: 'ch', message: 'a' },
+      { type: 'call', id: 2, channel: 'ch', message: 'b' },
+    ]);
+    await settle();
+    socket.endTask();
+    messenger.sendFrame({ type: 'lifecycle', state: 'background' });
+    socket.endTask();
+    assert.deepEqual(
+      { messages: socket.messages.length, sent: socket.sent },
+      {
+        messages: 2,
+        sent: [
+          { type: 'console', level: 'log', line: 'got a' },
+          { type: 'call', id: 1, channel: 'log', message: 'a' },
+          { type: 'console', level: 'log', line: 'got b' },
+          { type: 'call', id: 2, channel: 'log', message: 'b' },
+          { type: 'reply', id: 1, reply: 'done' },
+          { type: 'reply', id: 2, reply: 'done' },
+          { type: 'lifecycle', state: 'background' },
+        ],
+      },
+    );
+  });
+
+  it('ends a task after its microtasks, with one run for all that was queued in it', async () => {
+    const schedule = endOfTask();
+    const ran: string[] = [];
+    schedule(() => ran.push('first'));
+    void Promise.resolve().then(() => schedule(() => ran.push('from a microtask')));
+    await Promise.resolve();
+    const withinTask = [...ran];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    schedule(() => ran.push('next task'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(
+      { withinTask, ran },
+      { withinTask: [], ran: ['first', 'from a microtask', 'next task'] },
+    );
+  });
+
+  it('sends nothing it held once the host has closed the socket', () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    messenger.sendFrame({ type: 'lifecycle', state: 'background' });
+    socket.close();
+    socket.endTask();
+    assert.deepEqual(socket.messages, []);
   });
 
   it('hands over the launch texts, also to a caller that asks after they came', async () => {

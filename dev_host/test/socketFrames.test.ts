@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { frameBatcher, framesOf, MAX_SOCKET_MESSAGE_BYTES } from '../src/protocol/frameBatches';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
 import { MAX_FRAME_BYTES } from '../src/server/sockets';
 import { FakeApp, until } from './support/fakeContext';
@@ -123,5 +124,107 @@ describe('a malformed socket frame', { timeout: 60_000 }, () => {
       fixture.server.host.log.entries().some((entry) => entry.text === line),
     );
     await app.close();
+  });
+});
+
+interface Turn {
+  n: number;
+  text?: string;
+}
+
+// Each inner list is one turn of the sender; `limit` is the message limit in bytes.
+const BATCHES: [string, Turn[][], number, string[]][] = [
+  ['one frame goes as its object', [[{ n: 1 }]], 100, ['{"n":1}']],
+  [
+    'the frames of a turn go as one array, in order, and the next turn apart',
+    [[{ n: 1 }, { n: 2 }, { n: 3 }], [{ n: 4 }]],
+    100,
+    ['[{"n":1},{"n":2},{"n":3}]', '{"n":4}'],
+  ],
+  [
+    'a frame that would push a message over the limit starts the next one',
+    [[{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }, { n: 5 }]],
+    24,
+    ['[{"n":1},{"n":2}]', '[{"n":3},{"n":4}]', '{"n":5}'],
+  ],
+  [
+    'the limit counts bytes, not characters',
+    [
+      [
+        { n: 1, text: 'éé' },
+        { n: 2, text: '😀' },
+      ],
+    ],
+    39,
+    ['{"n":1,"text":"éé"}', '{"n":2,"text":"😀"}'],
+  ],
+  [
+    'a frame over the limit on its own still goes, alone, for the far side to refuse',
+    [[{ n: 1 }, { n: 2, text: 'x'.repeat(40) }, { n: 3 }]],
+    30,
+    ['{"n":1}', `{"n":2,"text":"${'x'.repeat(40)}"}`, '{"n":3}'],
+  ],
+];
+
+describe('frames of one turn', () => {
+  for (const [what, turns, limit, expected] of BATCHES) {
+    it(what, () => {
+      const messages: string[] = [];
+      const turnEnds: (() => void)[] = [];
+      const batcher = frameBatcher<Turn>(
+        (text) => messages.push(text),
+        (flush) => turnEnds.push(flush),
+        limit,
+      );
+      for (const turn of turns) {
+        for (const frame of turn) batcher.send(frame);
+        for (const flush of turnEnds.splice(0)) flush();
+      }
+      const fits = messages.every(
+        (text) => Buffer.byteLength(text) <= limit || framesOf(JSON.parse(text)).length === 1,
+      );
+      assert.deepEqual({ messages, fits }, { messages: expected, fits: true });
+    });
+  }
+
+  it('share one limit with the host, which takes a message of that size', () => {
+    assert.equal(MAX_SOCKET_MESSAGE_BYTES, MAX_FRAME_BYTES);
+  });
+});
+
+describe('a socket message of several frames', { timeout: 60_000 }, () => {
+  let fixture: HostFixture;
+  before(async () => {
+    fixture = await startHost();
+  });
+  after(() => fixture.dispose());
+
+  it('has each frame taken in order, and the answers of that turn come back in one message', async () => {
+    const app = await FakeApp.connect(fixture.server.url, 'foreground');
+    const statuses = await app.callTogether(['getStatus', 'getStatus', 'getStatus']);
+    const sizes = app.batchSizes.splice(0);
+    await app.close();
+    assert.deepEqual({ statuses, sizes }, { statuses: Array(3).fill({ result: 0 }), sizes: [3] });
+  });
+
+  it('has a bad frame in it logged and the frames around it still taken', async () => {
+    const app = await FakeApp.connect(fixture.server.url, 'foreground');
+    app.sendTogether([
+      { type: 'console', level: 'log', line: 'before the bad one' },
+      { type: 'console', line: 7 },
+      { type: 'console', level: 'log', line: 'after the bad one' },
+    ]);
+    const texts = () => fixture.server.host.log.entries().map((entry) => entry.text);
+    await until('the host has logged the line after', () => texts().includes('after the bad one'));
+    await app.close();
+    assert.deepEqual(
+      {
+        before: texts().includes('before the bad one'),
+        complaints: texts().filter((text) =>
+          /^unreadable frame from foreground \d+: \{"type":"console","line":7\}$/.test(text),
+        ).length,
+      },
+      { before: true, complaints: 1 },
+    );
   });
 });

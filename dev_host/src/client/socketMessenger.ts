@@ -5,6 +5,7 @@ import {
   MessageHandlers,
 } from 'kestil_multizarvo_messaging/platform';
 
+import { frameBatcher, framesOf, type FrameBatcher } from '../protocol/frameBatches';
 import type { AppToHostFrame, HostToAppFrame, PermissionAnswer } from '../protocol/frames';
 import { PendingCalls } from '../protocol/pendingCalls';
 
@@ -21,6 +22,23 @@ export type SocketLike = Pick<
 
 const OPEN = 1;
 
+/**
+ * Runs `flush` once this task and its microtasks are over, before the next task: a handler's reply
+ * leaves with the console lines and calls it made on the way. Not a timer, so no added delay.
+ */
+export function endOfTask(): (flush: () => void) => void {
+  const queued: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    for (const flush of queued.splice(0)) flush();
+  };
+  // Node's ports would otherwise keep a test process alive.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  return (flush) => {
+    if (queued.push(flush) === 1) channel.port2.postMessage(null);
+  };
+}
+
 export class SocketMessenger implements BinaryMessenger {
   private readonly handlers = new MessageHandlers();
   private readonly calls = new PendingCalls<string | null>();
@@ -28,12 +46,18 @@ export class SocketMessenger implements BinaryMessenger {
   private readonly unsent: string[] = [];
   private readonly launchWaiters: ((texts: string[]) => void)[] = [];
   private launch: string[] | null = null;
+  private readonly outgoing: FrameBatcher<AppToHostFrame>;
   private gone = false;
 
   constructor(
     private readonly socket: SocketLike,
     private readonly where: string,
+    schedule: (flush: () => void) => void = endOfTask(),
   ) {
+    this.outgoing = frameBatcher((text) => {
+      if (this.socket.readyState === OPEN) this.socket.send(text);
+      else this.unsent.push(text);
+    }, schedule);
     socket.onopen = () => {
       for (const text of this.unsent.splice(0)) socket.send(text);
     };
@@ -73,14 +97,14 @@ export class SocketMessenger implements BinaryMessenger {
   }
 
   sendFrame(frame: AppToHostFrame): void {
-    if (this.gone) return;
-    const text = JSON.stringify(frame);
-    if (this.socket.readyState === OPEN) this.socket.send(text);
-    else this.unsent.push(text);
+    if (!this.gone) this.outgoing.send(frame);
   }
 
   private receive(text: string): void {
-    const frame = JSON.parse(text) as HostToAppFrame;
+    for (const frame of framesOf(JSON.parse(text))) this.take(frame as HostToAppFrame);
+  }
+
+  private take(frame: HostToAppFrame): void {
     switch (frame.type) {
       case 'reply':
         this.calls.settle(frame.id, frame.reply);
@@ -104,6 +128,7 @@ export class SocketMessenger implements BinaryMessenger {
 
   private closed(): void {
     this.gone = true;
+    this.outgoing.cancel();
     this.calls.failAll(
       () => new HostGoneError(`The development host at ${this.where} closed the connection`),
     );

@@ -6,6 +6,7 @@ import type {
   LifecycleState,
   PermissionAnswer,
 } from '../protocol/frames';
+import { frameBatcher, framesOf, type FrameBatcher } from '../protocol/frameBatches';
 import { HostError } from '../protocol/hostError';
 import { PendingCalls } from '../protocol/pendingCalls';
 
@@ -35,6 +36,7 @@ export class AppContext {
   private readonly pending = new PendingCalls<string | null>();
   private closed = false;
   private _lifecycle: LifecycleState = 'active';
+  private readonly outgoing: FrameBatcher<HostToAppFrame>;
 
   constructor(
     readonly id: number,
@@ -42,7 +44,10 @@ export class AppContext {
     readonly launchId: string | null,
     private readonly sink: FrameSink,
     private readonly events: AppContextEvents,
-  ) {}
+  ) {
+    // The end of this turn's I/O callbacks: the replies and calls they made share one message.
+    this.outgoing = frameBatcher((text) => sink.send(text), setImmediate);
+  }
 
   get label(): string {
     return `${this.role} ${this.id}`;
@@ -100,10 +105,27 @@ export class AppContext {
     this.send({ type: 'permission', id, answer });
   }
 
-  /** Takes one socket message; returns a complaint for a frame it could not read. */
-  receive(text: string): string | null {
-    const frame = parseFrame(text);
-    if (frame === null) return `unreadable frame from ${this.label}: ${text.slice(0, 200)}`;
+  /** Takes one socket message, one frame or an array; a complaint for each frame it could not read. */
+  receive(text: string): string[] {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return [`unreadable frame from ${this.label}: ${text.slice(0, 200)}`];
+    }
+    const complaints: string[] = [];
+    for (const item of framesOf(message)) {
+      const frame = readFrame(item);
+      const complaint =
+        frame === null
+          ? `unreadable frame from ${this.label}: ${JSON.stringify(item).slice(0, 200)}`
+          : this.take(frame);
+      if (complaint !== null) complaints.push(complaint);
+    }
+    return complaints;
+  }
+
+  private take(frame: AppToHostFrame): string | null {
     switch (frame.type) {
       case 'reply':
         return this.pending.settle(frame.id, frame.reply)
@@ -136,6 +158,7 @@ export class AppContext {
   ended(): void {
     if (this.closed) return;
     this.closed = true;
+    this.outgoing.cancel();
     // It had the message, so it may have acted on it: the outcome is unknown, not a failure.
     this.pending.failAll(
       () =>
@@ -148,22 +171,17 @@ export class AppContext {
   }
 
   close(): void {
+    this.outgoing.flush();
     this.sink.close();
     this.ended();
   }
 
   private send(frame: HostToAppFrame): void {
-    if (!this.closed) this.sink.send(JSON.stringify(frame));
+    if (!this.closed) this.outgoing.send(frame);
   }
 }
 
-function parseFrame(text: string): AppToHostFrame | null {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    return null;
-  }
+function readFrame(frame: unknown): AppToHostFrame | null {
   if (typeof frame !== 'object' || frame === null) return null;
   const f = frame as Record<string, unknown>;
   switch (f.type) {

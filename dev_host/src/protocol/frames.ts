@@ -1,4 +1,5 @@
-// Frames between a browser context and the development host, one JSON object per WebSocket message.
+// Frames between a browser context and the development host. A WebSocket message holds one frame as
+// a JSON object, or the frames of one turn of the sender as a JSON array, in order.
 // Channel payloads travel as the wire text of the method-call encoding, untouched.
 
 export type ContextRole = 'foreground' | 'background';

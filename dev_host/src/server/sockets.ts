@@ -12,6 +12,7 @@ import { BODY_LIMIT_BYTES } from './httpReplies';
 
 // A message of up to the body limit reaches a frame nested in two JSON strings (a log event
 // inside a call inside a frame), whose escapes can double it twice; plus the envelope.
+// Both ends keep their batches within it (`MAX_SOCKET_MESSAGE_BYTES`, the same number).
 export const MAX_FRAME_BYTES = 4 * BODY_LIMIT_BYTES + 4096;
 
 export function socketUpgrade(host: Host, configuredHost: string) {
@@ -68,8 +69,7 @@ function attach(host: Host, ws: WebSocket, url: URL): void {
   }
   const open = context;
   ws.on('message', (data) => {
-    const complaint = open.receive(data.toString());
-    if (complaint) host.log.add('host', 'host', complaint);
+    for (const complaint of open.receive(data.toString())) host.log.add('host', 'host', complaint);
   });
   ws.on('close', () => host.detachContext(open));
 }

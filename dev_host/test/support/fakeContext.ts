@@ -12,6 +12,7 @@ import {
 } from 'kestil_multizarvo_messaging/platform';
 
 import type { DeviceFrameBatch, HostToDeviceFrame } from '../../src/protocol/deviceFrames';
+import { framesOf } from '../../src/protocol/frameBatches';
 import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../../src/protocol/frames';
 import { PendingCalls } from '../../src/protocol/pendingCalls';
 
@@ -32,39 +33,49 @@ async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
  */
 export class FakeApp {
   readonly calls: MethodCall[] = [];
+  /** How many frames each socket message from the host carried. */
+  readonly batchSizes: number[] = [];
   readonly launchTexts: Promise<string[]>;
   answer: (call: MethodCall) => string | Promise<string> = () =>
     jsonMethodCodec.encodeSuccessEnvelope(null);
   private readonly pending = new PendingCalls<string | null>();
   private readonly permissionRequests = new PendingCalls<PermissionAnswer>();
   private readonly closed: Promise<void>;
+  private readonly gotLaunch: (texts: string[]) => void;
 
   private constructor(private readonly ws: WebSocket) {
     let gotLaunch: (texts: string[]) => void = () => {};
     this.launchTexts = new Promise((resolve) => (gotLaunch = resolve));
     // A test may leave a request unanswered on purpose: closing leaves it waiting, not failed.
     this.closed = new Promise((resolve) => ws.once('close', () => resolve()));
+    this.gotLaunch = gotLaunch;
     ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as HostToAppFrame;
-      if (frame.type === 'launch') gotLaunch(frame.launchTexts);
-      if (frame.type === 'reply') this.pending.settle(frame.id, frame.reply);
-      if (frame.type === 'permission') this.permissionRequests.settle(frame.id, frame.answer);
-      if (frame.type === 'call') {
-        const call = jsonMethodCodec.decodeMethodCall(frame.message);
-        this.calls.push(call);
-        const answer = this.answer(call);
-        const reply = (text: string) =>
-          ws.send(
-            JSON.stringify({
-              type: 'reply',
-              id: frame.id,
-              reply: text === 'no-handler' ? null : text,
-            }),
-          );
-        if (typeof answer === 'string') reply(answer);
-        else void answer.then(reply);
-      }
+      const frames = framesOf(JSON.parse(data.toString())) as HostToAppFrame[];
+      this.batchSizes.push(frames.length);
+      for (const frame of frames) this.take(frame);
     });
+  }
+
+  private take(frame: HostToAppFrame): void {
+    const ws = this.ws;
+    if (frame.type === 'launch') this.gotLaunch(frame.launchTexts);
+    if (frame.type === 'reply') this.pending.settle(frame.id, frame.reply);
+    if (frame.type === 'permission') this.permissionRequests.settle(frame.id, frame.answer);
+    if (frame.type === 'call') {
+      const call = jsonMethodCodec.decodeMethodCall(frame.message);
+      this.calls.push(call);
+      const answer = this.answer(call);
+      const reply = (text: string) =>
+        ws.send(
+          JSON.stringify({
+            type: 'reply',
+            id: frame.id,
+            reply: text === 'no-handler' ? null : text,
+          }),
+        );
+      if (typeof answer === 'string') reply(answer);
+      else void answer.then(reply);
+    }
   }
 
   static async connect(
@@ -85,6 +96,27 @@ export class FakeApp {
     const text = await answer;
     if (text === null) throw new Error(`host has no handler for ${method}`);
     return jsonMethodCodec.decodeReply(text);
+  }
+
+  /** Library calls sent as one socket message; the decoded replies, in order. */
+  async callTogether(methods: string[]): Promise<MethodReply[]> {
+    const calls = methods.map((method) => ({
+      ...this.pending.add(),
+      message: jsonMethodCodec.encodeMethodCall({ method, args: null }),
+    }));
+    this.sendTogether(
+      calls.map(({ id, message }) => ({ type: 'call', id, channel: CHANNEL_NAME, message })),
+    );
+    const texts = await Promise.all(calls.map((call) => call.answer));
+    return texts.map((text) => {
+      if (text === null) throw new Error('host has no handler for a call');
+      return jsonMethodCodec.decodeReply(text);
+    });
+  }
+
+  /** Frames, readable or not, in one socket message. */
+  sendTogether(frames: object[]): void {
+    this.ws.send(JSON.stringify(frames));
   }
 
   /** Registers like the library's init does; the host's answer. */
