@@ -24,6 +24,7 @@ interface TypeNode {
   properties?: { name: string; optional: boolean; typeAnnotation: TypeNode }[];
 }
 
+// Field names as codegen writes them in its schema.
 interface ModuleSchema {
   moduleName: string;
   aliasMap: Record<string, TypeNode>;
@@ -92,7 +93,7 @@ beforeAll(() => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-/** A schema type in the spec's own notation, aliases resolved. */
+/** A schema type in codegen's own notation, aliases resolved. */
 function typeText(node: TypeNode | undefined): string {
   if (!node) return '?';
   switch (node.type) {
@@ -150,11 +151,11 @@ describe('the codegen of the TurboModule', () => {
     ['send', 'public abstract void send(String channel, String message, Promise promise);'],
     ['reply', 'public abstract void reply(double id, @Nullable String reply);'],
     ['the onHostCall event', 'protected final void emitOnHostCall(ReadableMap value) {'],
-  ])('declares %s in the Android spec', (_what, line) => {
+  ])('declares %s in the generated Android module', (_what, line) => {
     expect(java.split('\n').map((l) => l.trim())).toContain(line);
   });
 
-  it('generates the C++ spec with both methods and the event', () => {
+  it('generates the C++ module header with both methods and the event', () => {
     const header = join(
       out,
       'generated/jni/react/renderer/components',
