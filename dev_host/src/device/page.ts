@@ -1,10 +1,6 @@
 // The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
-import type {
-  DeviceFrameBatch,
-  HostToDeviceFrame,
-  HostView,
-  LogEntry,
-} from '../protocol/deviceFrames';
+import type { HostToDeviceFrame, HostView, LogEntry } from '../protocol/deviceFrames';
+import { framesOf } from '../protocol/frameBatches';
 import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
@@ -180,7 +176,9 @@ function connect(): void {
     if (appFrame()) openApp();
   };
   socket.onmessage = (event) => {
-    for (const frame of JSON.parse(String(event.data)) as DeviceFrameBatch) take(frame);
+    // One frame, or the frames of one host turn in order.
+    for (const frame of framesOf(JSON.parse(String(event.data))) as HostToDeviceFrame[])
+      take(frame);
   };
   socket.onclose = () => {
     dropped = true;

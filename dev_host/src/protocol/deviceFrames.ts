@@ -45,10 +45,3 @@ export type HostToDeviceFrame =
   /** Start a background context: a hidden frame at the app page with this launch id. */
   | { type: 'open-background'; launchId: string }
   | { type: 'close-background'; launchId: string };
-
-/**
- * One socket message to the device page: the frames of one turn of the host's event loop, in
- * order. Under load the host makes several log entries per message; one socket message each
- * would cost the page's thread, which it shares with the app frame, far more than one per turn.
- */
-export type DeviceFrameBatch = HostToDeviceFrame[];

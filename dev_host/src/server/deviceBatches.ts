@@ -1,5 +1,6 @@
 // Log entries to a device page leave in batches: all entries of one event-loop turn in one message.
-import type { DeviceFrameBatch, HostToDeviceFrame } from '../protocol/deviceFrames';
+import type { HostToDeviceFrame } from '../protocol/deviceFrames';
+import { frameBatcher } from '../protocol/frameBatches';
 
 export interface BatchedSender {
   send(frame: HostToDeviceFrame): void;
@@ -8,27 +9,14 @@ export interface BatchedSender {
 }
 
 export function batchedSender(sendText: (text: string) => void): BatchedSender {
-  let batch: DeviceFrameBatch = [];
-  let later: NodeJS.Immediate | null = null;
-  const flush = () => {
-    if (later) clearImmediate(later);
-    later = null;
-    const frames = batch;
-    batch = [];
-    if (frames.length > 0) sendText(JSON.stringify(frames));
-  };
+  const outgoing = frameBatcher<HostToDeviceFrame>(sendText, setImmediate);
   return {
     send(frame) {
-      batch.push(frame);
+      outgoing.send(frame);
       // Entries wait for the end of this turn's I/O, so its callbacks' entries share one message;
       // anything else (a launch, a new view) goes at once, with the entries before it.
-      if (frame.type !== 'entry') flush();
-      else later ??= setImmediate(flush);
+      if (frame.type !== 'entry') outgoing.flush();
     },
-    cancel() {
-      if (later) clearImmediate(later);
-      later = null;
-      batch = [];
-    },
+    cancel: () => outgoing.cancel(),
   };
 }

@@ -11,7 +11,7 @@ import {
   type MethodReply,
 } from 'kestil_multizarvo_messaging/platform';
 
-import type { DeviceFrameBatch, HostToDeviceFrame } from '../../src/protocol/deviceFrames';
+import type { HostToDeviceFrame } from '../../src/protocol/deviceFrames';
 import { framesOf } from '../../src/protocol/frameBatches';
 import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../../src/protocol/frames';
 import { PendingCalls } from '../../src/protocol/pendingCalls';
@@ -163,7 +163,7 @@ export class FakeDevice {
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const batch = JSON.parse(data.toString()) as DeviceFrameBatch;
+      const batch = framesOf(JSON.parse(data.toString())) as HostToDeviceFrame[];
       this.batchSizes.push(batch.length);
       for (const frame of batch) {
         this.frames.push(frame);
