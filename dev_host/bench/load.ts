@@ -1,17 +1,20 @@
 // `npm run load`: the host under a burst of foreground and then background messages, with the
 // device page open in chromium. Loopback only; bounded in count and time. Prints each figure
 // with its target and "ok" or "over", and exits 0.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { buildWebExport, launchChromium } from '../test/support/browser';
+import { post } from './post';
+import type { SendOrder } from './sender';
 
 const FOREGROUND = 5000;
 const BACKGROUND = 1000;
 const DEADLINE_MS = 280_000;
 const REQUEST_TIMEOUT_MS = 200_000;
+const SENDERS = 4;
 
 const started = Date.now();
 const left = () => Math.max(1000, DEADLINE_MS - (Date.now() - started));
@@ -68,30 +71,37 @@ function printedLines(child: ChildProcess) {
   };
 }
 
-async function post(url: string, body: string): Promise<number> {
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-      signal: AbortSignal.timeout(Math.min(REQUEST_TIMEOUT_MS, left())),
-    });
-    await response.arrayBuffer();
-    return response.status;
-  } catch {
-    return 0;
-  }
-}
-
+/** Every request of a burst is in flight at once, spread over the sender processes. */
 async function burst(base: string, road: string, count: number, prefix: string) {
+  const url = `${base}/api/messages?road=${road}`;
+  const parts = Array.from({ length: SENDERS }, (_, part) =>
+    Array.from({ length: count }, (_, at) => at).filter((at) => at % SENDERS === part),
+  );
+  const senders = parts.map((ids) => {
+    const child = fork(resolve(__dirname, 'sender.ts'), { execArgv: ['--import', 'tsx'] });
+    const message = () =>
+      new Promise<unknown>((done, failed) => {
+        child.once('message', done);
+        child.once('exit', (code) => failed(new Error(`load: a sender exited with ${code}`)));
+      });
+    return { child, ids, message };
+  });
+  await Promise.all(
+    senders.map(({ child, ids, message }) => {
+      const bodies = ids.map((at) => `{"data": {"title": "Load", "body": "${prefix}-${at}"}}`);
+      const order: SendOrder = { url, bodies, timeoutMs: Math.min(REQUEST_TIMEOUT_MS, left()) };
+      child.send(order);
+      return message();
+    }),
+  );
   const began = Date.now();
-  const statuses = await Promise.all(
-    Array.from({ length: count }, (_, at) =>
-      post(
-        `${base}/api/messages?road=${road}`,
-        `{"data": {"title": "Load", "body": "${prefix}-${at}"}}`,
-      ),
-    ),
+  const statuses = new Array<number>(count).fill(0);
+  await Promise.all(
+    senders.map(async ({ child, ids, message }) => {
+      child.send('go');
+      const got = (await message()) as number[];
+      ids.forEach((id, at) => (statuses[id] = got[at] ?? 0));
+    }),
   );
   return { statuses, seconds: (Date.now() - began) / 1000 };
 }
@@ -159,7 +169,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 860 } });
     // Answered in advance: the dialog would hold start-up, and it is not what is measured here.
-    await post(`${host.url}/api/permission`, '{"permission": "granted"}');
+    await post(`${host.url}/api/permission`, '{"permission": "granted"}', left());
     await page.goto(`${host.url}/`);
     await page.frameLocator('#app-frame').getByTestId('status-text').waitFor({ timeout: 60_000 });
     await sleep(1000);
