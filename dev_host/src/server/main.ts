@@ -1,6 +1,7 @@
 // `npm start`: serve the device page, the web export and the API, printing where.
 import { stateDirFromEnv } from '../state/stateFile';
 import { defaultWebDir, startDevServer } from './devServer';
+import { logPrinter } from './logPrinter';
 
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
@@ -11,9 +12,10 @@ async function main(): Promise<void> {
     stateDir: stateDirFromEnv(process.env),
     webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
   });
-  server.host.log.listen((entry) => {
-    console.log(`[${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`);
-  });
+  const printer = logPrinter((text) => process.stdout.write(text));
+  server.host.log.listen((entry) => printer.print(entry));
+  // Also on a crash: the lines of its last turn tell what led to it.
+  process.on('exit', () => printer.flush());
   if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
     console.warn(`Warning: HOST=${host} lets other machines reach this host and read its token.`);
   }

@@ -1,0 +1,33 @@
+// The host's log on standard output. A pipe write is synchronous here and costs about as much as
+// handling the entry itself, so the lines of one turn leave in one write.
+import type { LogEntry } from '../protocol/deviceFrames';
+
+function logLine(entry: LogEntry): string {
+  return `[${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+}
+
+export interface LogPrinter {
+  print(entry: LogEntry): void;
+  /** Writes what is held now; also before the process exits. */
+  flush(): void;
+}
+
+export function logPrinter(
+  write: (text: string) => void,
+  schedule: (flush: () => void) => void = setImmediate,
+): LogPrinter {
+  let lines: string[] = [];
+  const flush = () => {
+    if (lines.length === 0) return;
+    const text = `${lines.join('\n')}\n`;
+    lines = [];
+    write(text);
+  };
+  return {
+    print(entry) {
+      if (lines.length === 0) schedule(flush);
+      lines.push(logLine(entry));
+    },
+    flush,
+  };
+}
