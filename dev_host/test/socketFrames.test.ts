@@ -187,6 +187,27 @@ describe('frames of one turn', () => {
     });
   }
 
+  it('leave as soon as a message holds the most frames, before the turn ends', () => {
+    const messages: string[] = [];
+    const turnEnds: (() => void)[] = [];
+    const batcher = frameBatcher<Turn>(
+      (text) => messages.push(text),
+      (flush) => turnEnds.push(flush),
+      100,
+      2,
+    );
+    for (let n = 1; n <= 5; n++) batcher.send({ n });
+    const beforeTurnEnd = [...messages];
+    for (const flush of turnEnds.splice(0)) flush();
+    assert.deepEqual(
+      { beforeTurnEnd, messages },
+      {
+        beforeTurnEnd: ['[{"n":1},{"n":2}]', '[{"n":3},{"n":4}]'],
+        messages: ['[{"n":1},{"n":2}]', '[{"n":3},{"n":4}]', '{"n":5}'],
+      },
+    );
+  });
+
   it('share one limit with the host, which takes a message of that size', () => {
     assert.equal(MAX_SOCKET_MESSAGE_BYTES, MAX_FRAME_BYTES);
   });

@@ -4,6 +4,12 @@
 /** The largest socket message either end sends or the host takes; derived in the server's limits. */
 export const MAX_SOCKET_MESSAGE_BYTES = 260 * 1024;
 
+/**
+ * A full message leaves at once, so the far side starts on it while the rest of the turn is still
+ * being made. Without it, a burst moves in lockstep: each end idles while the other works.
+ */
+export const MAX_FRAMES_PER_MESSAGE = 64;
+
 export interface FrameBatcher<F> {
   /** Queues `frame` behind those already queued; they leave together at the end of the turn. */
   send(frame: F): void;
@@ -15,12 +21,14 @@ export interface FrameBatcher<F> {
 
 /**
  * A single frame goes as its JSON object, several as a JSON array in order. A message never grows
- * past `limitBytes` by batching: a frame that would push it over starts the next message.
+ * past `limitBytes` by batching: a frame that would push it over starts the next message. One
+ * that reaches `limitFrames` leaves without waiting for the turn to end.
  */
 export function frameBatcher<F>(
   sendText: (text: string) => void,
   schedule: (flush: () => void) => void,
   limitBytes: number = MAX_SOCKET_MESSAGE_BYTES,
+  limitFrames: number = MAX_FRAMES_PER_MESSAGE,
 ): FrameBatcher<F> {
   let texts: string[] = [];
   // The brackets; each frame adds its bytes and a comma.
@@ -44,7 +52,8 @@ export function frameBatcher<F>(
       if (texts.length > 0 && bytes + size > limitBytes) drain();
       texts.push(text);
       bytes += size;
-      if (!scheduled) {
+      if (texts.length >= limitFrames) drain();
+      else if (!scheduled) {
         scheduled = true;
         schedule(atTurnEnd);
       }
