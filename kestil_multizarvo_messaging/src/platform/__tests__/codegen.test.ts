@@ -24,14 +24,15 @@ interface TypeNode {
   properties?: { name: string; optional: boolean; typeAnnotation: TypeNode }[];
 }
 
+interface ModuleMembers {
+  methods: { name: string; typeAnnotation: TypeNode }[];
+  eventEmitters: { name: string; typeAnnotation: TypeNode }[];
+}
+
 // Field names as codegen writes them in its schema.
 interface ModuleSchema {
   moduleName: string;
   aliasMap: Record<string, TypeNode>;
-  spec: {
-    methods: { name: string; typeAnnotation: TypeNode }[];
-    eventEmitters: { name: string; typeAnnotation: TypeNode }[];
-  };
 }
 
 const PACKAGE_DIR = resolve(__dirname, '../../..');
@@ -43,6 +44,7 @@ const config = (
 
 let out: string;
 let schema: ModuleSchema;
+let moduleMembers: ModuleMembers;
 let java: string;
 
 beforeAll(() => {
@@ -77,9 +79,15 @@ beforeAll(() => {
     config.type,
   ]);
   const modules = (
-    JSON.parse(readFileSync(schemaPath, 'utf8')) as { modules: Record<string, ModuleSchema> }
+    JSON.parse(readFileSync(schemaPath, 'utf8')) as {
+      modules: Record<string, ModuleSchema & Record<string, unknown>>;
+    }
   ).modules;
-  schema = modules['NativeKestilMultizarvoMessaging'] as ModuleSchema;
+  const found = modules['NativeKestilMultizarvoMessaging'] as ModuleSchema &
+    Record<string, unknown>;
+  schema = found;
+  // Codegen's own key for a module's methods and events.
+  moduleMembers = found['spec'] as ModuleMembers;
   java = readFileSync(
     join(
       out,
@@ -131,8 +139,8 @@ describe('the codegen of the TurboModule', () => {
 
   it('keeps the documented types of the methods and the event', () => {
     const members = Object.fromEntries([
-      ...schema.spec.methods.map((m) => [m.name, typeText(m.typeAnnotation)]),
-      ...schema.spec.eventEmitters.map((e) => [e.name, typeText(e.typeAnnotation)]),
+      ...moduleMembers.methods.map((m) => [m.name, typeText(m.typeAnnotation)]),
+      ...moduleMembers.eventEmitters.map((e) => [e.name, typeText(e.typeAnnotation)]),
     ]);
     expect(members).toEqual({
       send: '(channel: string, message: string) => Promise<string | null>',
