@@ -1,5 +1,10 @@
 // The device page: stands for the phone. Runs the app in a frame, starts background contexts for the host.
-import type { HostToDeviceFrame, HostView, LogEntry } from '../protocol/deviceFrames';
+import {
+  logLine,
+  type HostToDeviceFrame,
+  type HostView,
+  type LogEntry,
+} from '../protocol/deviceFrames';
 import { framesOf } from '../protocol/frameBatches';
 import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
@@ -86,7 +91,7 @@ function drawLog(): void {
   for (const entry of batch) {
     const line = document.createElement('div');
     line.className = entry.kind;
-    line.textContent = `${entry.time.slice(11, 19)} [${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+    line.textContent = `${entry.time.slice(11, 19)} ${logLine(entry)}`;
     lines.append(line);
   }
   log.append(lines);

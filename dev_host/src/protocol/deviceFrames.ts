@@ -39,6 +39,11 @@ export interface LogEntry {
   text: string;
 }
 
+/** An entry as one line, the same on standard output and on the device page. */
+export function logLine(entry: LogEntry): string {
+  return `[${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
+}
+
 export type HostToDeviceFrame =
   | { type: 'entry'; entry: LogEntry }
   | { type: 'state'; state: HostView }

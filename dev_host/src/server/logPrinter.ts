@@ -1,10 +1,6 @@
 // The host's log on standard output. A pipe write is synchronous here and costs about as much as
 // handling the entry itself, so the lines of one turn leave in one write.
-import type { LogEntry } from '../protocol/deviceFrames';
-
-function logLine(entry: LogEntry): string {
-  return `[${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
-}
+import { logLine, type LogEntry } from '../protocol/deviceFrames';
 
 export interface LogPrinter {
   print(entry: LogEntry): void;
