@@ -7,3 +7,4 @@ export {
 } from './kestil_multizarvo_messaging_platform_interface';
 export type { Stream, Subscription } from './platform/broadcast_controller';
 export type { BackgroundHandler } from './platform/callback_registry';
+export { hasMessageData, toNumber, type MessageWithData } from './message_reading';
