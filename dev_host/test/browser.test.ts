@@ -1,4 +1,4 @@
-// The web preview end to end: device page, app frame, host and both delivery roads in chromium.
+// The web preview end to end: device page, app frame, host and both delivery routes in chromium.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -126,10 +126,10 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
     await shot(device, 'foreground-message');
     assert.deepEqual(
-      { status: sent.status, road: sent.body.road, shown, afterReload },
+      { status: sent.status, route: sent.body.route, shown, afterReload },
       {
         status: 200,
-        road: 'foreground',
+        route: 'foreground',
         shown: 'Hello from the foreground',
         afterReload: 'Hello from the foreground',
       },
@@ -173,7 +173,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
   });
 
-  it('stores a message sent while the app is closed by the background road and shows it at the next start', async () => {
+  it('stores a message sent while the app is closed by the background route and shows it at the next start', async () => {
     const device = await openDevice();
     await device.page.click('#close-app');
     await until(
@@ -194,10 +194,10 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       .filter((e) => e.context.startsWith('background') && e.kind !== 'host')
       .map(({ kind, text }) => ({ kind, text }));
     assert.deepEqual(
-      { status: sent.status, road: sent.body.road, shown, entries },
+      { status: sent.status, route: sent.body.route, shown, entries },
       {
         status: 200,
-        road: 'background',
+        route: 'background',
         shown: 'Delivered in the background',
         entries: [
           {
@@ -338,7 +338,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       {
         homeShown,
         status: sent.status,
-        road: sent.body.road,
+        route: sent.body.route,
         shown,
         stateLines,
         app: (await view()).app,
@@ -346,7 +346,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       {
         homeShown: true,
         status: 200,
-        road: 'background',
+        route: 'background',
         shown: 'Stored while Home',
         stateLines: ['State: background', 'State: active'],
         app: 'foreground',

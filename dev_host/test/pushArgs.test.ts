@@ -5,7 +5,7 @@ import { parsePushArgs } from '../src/cli/pushArgs';
 import { encodeJson } from 'kestil_multizarvo_messaging/platform';
 
 describe('the push command line', () => {
-  for (const [argv, message, road] of [
+  for (const [argv, message, route] of [
     [['--title', 'T', '--body', 'B'], '{"data":{"title":"T","body":"B"}}', null],
     [
       [
@@ -15,7 +15,7 @@ describe('the push command line', () => {
         'B',
         '--data',
         '{"id": 12345678901234567890, "w": 2.0}',
-        '--road',
+        '--route',
         'background',
       ],
       '{"data":{"title":"T","body":"B","id":12345678901234567890,"w":2.0}}',
@@ -27,8 +27,8 @@ describe('the push command line', () => {
     it(`turns ${argv.join(' ')} into ${message}`, () => {
       const request = parsePushArgs(argv);
       assert.deepEqual(
-        { message: encodeJson(request.message), road: request.road },
-        { message, road },
+        { message: encodeJson(request.message), route: request.route },
+        { message, route },
       );
     });
   }
@@ -38,7 +38,7 @@ describe('the push command line', () => {
     [['--colour', 'red'], /unknown option --colour/],
     [['--data', '[1]'], /--data must be a JSON object, got \[1\]/],
     [['--data', '{'], /--data must be a JSON object/],
-    [['--road', 'sideways'], /--road must be foreground or background, got sideways/],
+    [['--route', 'sideways'], /--route must be foreground or background, got sideways/],
     [['--data', '{"title": 5}'], /"data.title" must be text, got 5; send with --unchecked/],
   ] as const) {
     it(`refuses ${argv.join(' ')}`, () => {

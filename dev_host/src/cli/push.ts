@@ -3,12 +3,12 @@ import { encodeJson } from 'kestil_multizarvo_messaging/platform';
 import { parsePushArgs, UsageError } from './pushArgs';
 
 async function main(): Promise<void> {
-  const { message, road, unchecked } = parsePushArgs(process.argv.slice(2));
+  const { message, route, unchecked } = parsePushArgs(process.argv.slice(2));
   const base =
     process.env.DEV_HOST_URL ||
     `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
   const query = new URLSearchParams();
-  if (road) query.set('road', road);
+  if (route) query.set('route', route);
   if (unchecked) query.set('unchecked', '1');
   const url = `${base}/api/messages${query.size ? `?${query}` : ''}`;
   let response: Response;

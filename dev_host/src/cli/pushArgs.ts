@@ -1,4 +1,4 @@
-// Arguments of `npm run push -- --title T --body B [--data JSON] [--road background]`.
+// Arguments of `npm run push -- --title T --body B [--data JSON] [--route background]`.
 import {
   decodeJson,
   encodeJson,
@@ -9,7 +9,7 @@ import { checkMessage } from '../host/messageCheck';
 
 export interface PushRequest {
   message: JsonMap;
-  road: 'foreground' | 'background' | null;
+  route: 'foreground' | 'background' | null;
   /** Sent as it stands, even when the app cannot take it. */
   unchecked: boolean;
 }
@@ -20,7 +20,7 @@ export class UsageError extends Error {
 }
 
 export const USAGE =
-  'usage: npm run push -- --title T --body B [--data JSON] [--road foreground|background] [--unchecked]';
+  'usage: npm run push -- --title T --body B [--data JSON] [--route foreground|background] [--unchecked]';
 
 export function parsePushArgs(argv: readonly string[]): PushRequest {
   const options = new Map<string, string>();
@@ -33,7 +33,7 @@ export function parsePushArgs(argv: readonly string[]): PushRequest {
       continue;
     }
     const value = argv[at + 1];
-    if (!['--title', '--body', '--data', '--road'].includes(name))
+    if (!['--title', '--body', '--data', '--route'].includes(name))
       throw new UsageError(`push: unknown option ${name}; ${USAGE}`);
     if (value === undefined) throw new UsageError(`push: ${name} needs a value; ${USAGE}`);
     options.set(name, value);
@@ -55,9 +55,9 @@ export function parsePushArgs(argv: readonly string[]): PushRequest {
       throw new UsageError(`push: --data must be a JSON object, got ${encodeJson(extra)}`);
     Object.assign(data, extra);
   }
-  const road = options.get('--road') ?? null;
-  if (road !== null && road !== 'foreground' && road !== 'background') {
-    throw new UsageError(`push: --road must be foreground or background, got ${road}`);
+  const route = options.get('--route') ?? null;
+  if (route !== null && route !== 'foreground' && route !== 'background') {
+    throw new UsageError(`push: --route must be foreground or background, got ${route}`);
   }
   const message = { data };
   if (!unchecked) {
@@ -67,5 +67,5 @@ export function parsePushArgs(argv: readonly string[]): PushRequest {
       throw new UsageError((error as Error).message.replace('unchecked=1', '--unchecked'));
     }
   }
-  return { message, road, unchecked };
+  return { message, route, unchecked };
 }

@@ -217,8 +217,8 @@ $('permission-denied').onclick = () => answerPermission('denied');
 $('permission-reset').onclick = () => answerPermission('notAsked');
 $('send-message').onclick = () => {
   const body = messageBody();
-  const road = ($('msg-road') as HTMLSelectElement).value;
-  if (body !== null) void post(`/api/messages${road ? `?road=${road}` : ''}`, body);
+  const route = ($('msg-route') as HTMLSelectElement).value;
+  if (body !== null) void post(`/api/messages${route ? `?route=${route}` : ''}`, body);
 };
 for (let index = 0; index < 3; index++) {
   $(`status-${index}`).onclick = () => void post('/api/status', JSON.stringify({ Status: index }));

@@ -1,7 +1,7 @@
 // The HTTP API: messages, connection state, registrations, and the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Host, Road } from '../host/host';
+import type { Host, Route } from '../host/host';
 import { HostError } from '../protocol/hostError';
 import { checkMessage } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
@@ -15,8 +15,8 @@ export async function handleApi(
   url: URL,
 ): Promise<void> {
   try {
-    const route = `${request.method ?? 'GET'} ${url.pathname}`;
-    switch (route) {
+    const endpoint = `${request.method ?? 'GET'} ${url.pathname}`;
+    switch (endpoint) {
       case 'GET /api/log':
         return sendJson(response, 200, {
           entries: host.log.entries(parseSince(url.searchParams.get('since'))),
@@ -24,11 +24,11 @@ export async function handleApi(
       case 'GET /api/state':
         return sendJson(response, 200, host.view());
       case 'POST /api/messages': {
-        const road = parseRoad(url.searchParams.get('road'));
+        const route = parseRoute(url.searchParams.get('route'));
         const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
         const message = await readJsonObject(request, 'POST /api/messages');
         if (!unchecked) checkMessage(message, 'POST /api/messages');
-        return sendJson(response, 200, await host.deliver(message, road));
+        return sendJson(response, 200, await host.deliver(message, route));
       }
       case 'POST /api/status': {
         const body = await readJsonObject(request, 'POST /api/status');
@@ -54,17 +54,17 @@ export async function handleApi(
         return sendJson(response, 200, { permission });
       }
       default:
-        throw new HostError('not-found', 404, `No API route ${route}`);
+        throw new HostError('not-found', 404, `No API route ${endpoint}`);
     }
   } catch (error) {
     sendError(response, error);
   }
 }
 
-function parseRoad(road: string | null): Road | undefined {
-  if (road === null) return undefined;
-  if (road === 'foreground' || road === 'background') return road;
-  throw new HostError('bad-road', 400, `road must be foreground or background, got ${road}`);
+function parseRoute(route: string | null): Route | undefined {
+  if (route === null) return undefined;
+  if (route === 'foreground' || route === 'background') return route;
+  throw new HostError('bad-route', 400, `route must be foreground or background, got ${route}`);
 }
 
 function parseUnchecked(flag: string | null): boolean {
