@@ -264,11 +264,11 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await device.page.click('#send-message');
     const result = await settledText(
       device.page.locator('#result'),
-      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+      '400 bad-message: POST /api/messages: "data.title" must be a string, got 5; send with unchecked=1 to deliver it anyway',
     );
     assert.equal(
       result,
-      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+      '400 bad-message: POST /api/messages: "data.title" must be a string, got 5; send with unchecked=1 to deliver it anyway',
     );
   });
 

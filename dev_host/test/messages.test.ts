@@ -146,6 +146,44 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     });
   }
 
+  const NO_DATA =
+    'the message has no "data" member, so the app shows nothing; put "title" and "body" inside "data"';
+  const NOTHING_TO_SHOW =
+    '"data" has no non-empty "title" or "body" string, so the app shows nothing';
+  for (const { body, warning } of [
+    { body: '{"title": "Hi", "body": "no data wrapper"}', warning: NO_DATA },
+    { body: '{}', warning: NO_DATA },
+    { body: '{"data": null}', warning: NO_DATA },
+    { body: '{"data": {"id": 7}}', warning: NOTHING_TO_SHOW },
+    { body: '{"data": {"title": "", "body": null}}', warning: NOTHING_TO_SHOW },
+    { body: '{"data": {"title": "", "body": "B"}}', warning: null },
+    { body: '{"data": {"title": "T"}}', warning: null },
+  ]) {
+    it(`delivers ${body} ${warning ? 'with a warning that nothing will show, also in the log' : 'without a warning'}`, async () => {
+      const app = await foreground();
+      const since = fixture.server.host.log.entries().at(-1)?.seq ?? 0;
+      const sent = await postJson(base, '/api/messages', body);
+      const notes = fixture.server.host.log
+        .entries(since)
+        .filter((entry) => entry.text.startsWith('POST /api/messages: '))
+        .map((entry) => entry.text);
+      assert.deepEqual(
+        {
+          status: sent.status,
+          warning: (sent.body as { warning?: string }).warning ?? null,
+          delivered: app.calls.length,
+          notes,
+        },
+        {
+          status: 200,
+          warning,
+          delivered: 1,
+          notes: warning === null ? [] : [`POST /api/messages: ${warning}`],
+        },
+      );
+    });
+  }
+
   it('is refused with 409 when the foreground route is forced and no app runs', async () => {
     const sent = await postJson(base, '/api/messages?route=foreground', MESSAGE_TEXT);
     assert.deepEqual(sent, {
