@@ -9,11 +9,13 @@ export class Disk {
   readonly entries = new Map<string, string>();
   private readonly _failures = new Map<Operation, Error>();
   private _held: Array<() => void> | null = null;
+  private _heldReads: Array<() => void> | null = null;
 
   reset(): void {
     this.entries.clear();
     this._failures.clear();
     this._held = null;
+    this._heldReads = null;
   }
 
   /** Stores preference entries as an earlier run would have left them. */
@@ -49,8 +51,20 @@ export class Disk {
     };
   }
 
+  /** Holds the listing of keys, and so a store's first opening, until the returned release. */
+  holdReads(): () => void {
+    const held: Array<() => void> = [];
+    this._heldReads = held;
+    return () => {
+      if (this._heldReads === held) this._heldReads = null;
+      for (const finish of held) finish();
+    };
+  }
+
   readonly asyncStorage = {
     getAllKeys: async (): Promise<readonly string[]> => {
+      const held = this._heldReads;
+      if (held !== null) await new Promise<void>((resolve) => held.push(resolve));
       this._check('getAllKeys');
       return [...this.entries.keys()];
     },
