@@ -72,8 +72,8 @@ function printedLines(child: ChildProcess) {
 }
 
 /** Every request of a burst is in flight at once, spread over the sender processes. */
-async function burst(base: string, road: string, count: number, prefix: string) {
-  const url = `${base}/api/messages?road=${road}`;
+async function burst(base: string, route: string, count: number, prefix: string) {
+  const url = `${base}/api/messages?route=${route}`;
   const parts = Array.from({ length: SENDERS }, (_, part) =>
     Array.from({ length: count }, (_, at) => at).filter((at) => at % SENDERS === part),
   );
@@ -128,20 +128,20 @@ function figure(name: string, value: string, target: string, ok: boolean): void 
   rows.push([name, value, target, ok]);
 }
 
-function checkRoad(road: string, statuses: number[], seen: Map<number, number>): void {
+function checkRoute(route: string, statuses: number[], seen: Map<number, number>): void {
   const ok200 = statuses.flatMap((status, id) => (status === 200 ? [id] : []));
   const shownOnce = ok200.filter((id) => seen.get(id) === 1).length;
   const duplicates = [...seen.values()].filter((n) => n > 1).length;
   const shownFailed = [...seen.keys()].filter((id) => statuses[id] !== 200).length;
-  figure(`${road}: statuses`, counts(statuses), 'answered', !statuses.includes(0));
+  figure(`${route}: statuses`, counts(statuses), 'answered', !statuses.includes(0));
   figure(
-    `${road}: reached the screen`,
+    `${route}: reached the screen`,
     String(seen.size),
     `every 200 (${ok200.length})`,
     shownOnce === ok200.length,
   );
-  figure(`${road}: duplicates`, String(duplicates), '0', duplicates === 0);
-  figure(`${road}: shown though the request failed`, String(shownFailed), '0', shownFailed === 0);
+  figure(`${route}: duplicates`, String(duplicates), '0', duplicates === 0);
+  figure(`${route}: shown though the request failed`, String(shownFailed), '0', shownFailed === 0);
 }
 
 async function settle(printed: ReturnType<typeof printedLines>): Promise<void> {
@@ -203,7 +203,7 @@ async function main(): Promise<void> {
     const fgDelivered = foreground.statuses.filter((s) => s === 200).length;
     const fgRate = fgDelivered / foreground.seconds;
     figure('foreground: messages per second', fgRate.toFixed(0), '>= 1000', fgRate >= 1000);
-    checkRoad('foreground', foreground.statuses, shown(printed.lines, 'Front', 'fg'));
+    checkRoute('foreground', foreground.statuses, shown(printed.lines, 'Front', 'fg'));
     const bgDelivered = background.statuses.filter((s) => s === 200).length;
     figure(
       'background: messages per second',
@@ -211,7 +211,7 @@ async function main(): Promise<void> {
       'reported',
       true,
     );
-    checkRoad('background', background.statuses, shown(printed.lines, 'Back', 'bg'));
+    checkRoute('background', background.statuses, shown(printed.lines, 'Back', 'bg'));
     figure('device page: Close app answered in ms', String(closeMs), '<= 1000', closeMs <= 1000);
     figure(
       'device page: longest frame gap during foreground, ms',

@@ -15,7 +15,7 @@ const BAD_REQUESTS = [
   ['/api/messages', 'not json', 400, 'bad-json'],
   ['/api/messages', '[1, 2]', 400, 'not-an-object'],
   ['/api/messages', '"text"', 400, 'not-an-object'],
-  ['/api/messages?road=sideways', '{}', 400, 'bad-road'],
+  ['/api/messages?route=sideways', '{}', 400, 'bad-route'],
   ['/api/messages', `{"data": {"body": "${'x'.repeat(BODY_LIMIT_BYTES)}"}}`, 413, 'too-large'],
   ['/api/status', '{"Status": 3}', 400, 'bad-status'],
   ['/api/status', '{"Status": -1}', 400, 'bad-status'],
@@ -29,20 +29,26 @@ const BAD_REQUESTS = [
   ['/api/status', '{"Status": 1e400}', 400, 'bad-json'],
   ['/api/status', DEEP, 400, 'bad-json'],
   ['/api/messages', '{"data": {"x": 1e400}}', 400, 'bad-json'],
-  ['/api/messages?road=background', '{"data": {"x": 1e400}}', 400, 'bad-json'],
-  ['/api/messages?road=foreground', `{"data": ${DEEP}}`, 400, 'bad-json'],
-  ['/api/messages?road=background', `{"data": ${DEEP}}`, 400, 'bad-json'],
+  ['/api/messages?route=background', '{"data": {"x": 1e400}}', 400, 'bad-json'],
+  ['/api/messages?route=foreground', `{"data": ${DEEP}}`, 400, 'bad-json'],
+  ['/api/messages?route=background', `{"data": ${DEEP}}`, 400, 'bad-json'],
   // Messages the app would fail on.
   ['/api/messages', '{"data": [1]}', 400, 'bad-message'],
   ['/api/messages', '{"data": "text"}', 400, 'bad-message'],
   ['/api/messages', '{"data": {"title": 5}}', 400, 'bad-message'],
-  ['/api/messages?road=background', '{"data": {"body": {"text": "B"}}}', 400, 'bad-message'],
+  ['/api/messages?route=background', '{"data": {"body": {"text": "B"}}}', 400, 'bad-message'],
   ['/api/messages?unchecked=yes', '{"data": [1]}', 400, 'bad-unchecked'],
   ['/api/permission', '{"permission": "allowed"}', 400, 'bad-permission'],
   ['/api/permission', '{"permission": null}', 400, 'bad-permission'],
   ['/api/permission', '{"permission": true}', 400, 'bad-permission'],
   ['/api/permission', '{}', 400, 'bad-permission'],
   ['/api/permission', '[]', 400, 'not-an-object'],
+  // A mistyped or repeated query parameter would otherwise send the message the default route.
+  ['/api/messages?rode=background', '{"data": {"body": "B"}}', 400, 'bad-parameter'],
+  ['/api/messages?route=background&route=foreground', '{"data": {}}', 400, 'bad-parameter'],
+  ['/api/messages?unchecked=1&unchecked=1', '{"data": {}}', 400, 'bad-parameter'],
+  ['/api/status?Status=1', '{"Status": 1}', 400, 'bad-parameter'],
+  ['/api/permission?permission=granted', '{"permission": "granted"}', 400, 'bad-parameter'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {
@@ -85,13 +91,58 @@ describe('a bad API request', { timeout: 20_000 }, () => {
     });
   });
 
+  for (const { path, body, message } of [
+    {
+      path: '/api/messages?rode=background',
+      body: '{"data": {}}',
+      message: 'POST /api/messages has no query parameter rode; it takes route and unchecked',
+    },
+    {
+      path: '/api/messages?route=background&route=background',
+      body: '{"data": {}}',
+      message: 'POST /api/messages got the query parameter route more than once; give it once',
+    },
+    {
+      path: '/api/registration?accept=true',
+      body: '{"accept": true}',
+      message: 'POST /api/registration has no query parameter accept; it takes none',
+    },
+    {
+      path: '/api/status',
+      body: '{"status": 1}',
+      message:
+        'Status must be an integer from 0 to 2, got nothing; the member is "Status", with a capital S, as the channel names it, not "status"',
+    },
+  ]) {
+    it(`words ${path} ${body} so that the fix is plain`, async () => {
+      const sent = await postJson(base, path, body);
+      assert.equal((sent.body as { error: { message: string } }).error.message, message);
+    });
+  }
+
+  it('refuses an unknown query parameter on a GET too', async () => {
+    const response = await fetch(`${base}/api/log?sinse=3`);
+    assert.deepEqual(
+      { status: response.status, body: await response.json() },
+      {
+        status: 400,
+        body: {
+          error: {
+            code: 'bad-parameter',
+            message: 'GET /api/log has no query parameter sinse; it takes since',
+          },
+        },
+      },
+    );
+  });
+
   it('names the member the app could not take', async () => {
     const sent = await postJson(base, '/api/messages', '{"data": {"title": "T", "body": 7}}');
     assert.deepEqual(sent.body, {
       error: {
         code: 'bad-message',
         message:
-          'POST /api/messages: "data.body" must be text, got 7; send with unchecked=1 to deliver it anyway',
+          'POST /api/messages: "data.body" must be a string, got 7; send with unchecked=1 to deliver it anyway',
       },
     });
   });

@@ -1,4 +1,4 @@
-// The web preview end to end: device page, app frame, host and both delivery roads in chromium.
+// The web preview end to end: device page, app frame, host and both delivery routes in chromium.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,11 +35,11 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
   const view = async () => (await api('/api/state')).body as unknown as HostView;
   /** Opens the device page in a fresh browser profile. */
   const openPage = async (
-    options: { locale?: string; clipboard?: boolean } = {},
+    options: { locale?: string; clipboard?: boolean; width?: number; height?: number } = {},
   ): Promise<Device> => {
     context = await browser.newContext({
       locale: options.locale ?? 'en-US',
-      viewport: { width: 1200, height: 860 },
+      viewport: { width: options.width ?? 1280, height: options.height ?? 900 },
     });
     if (options.clipboard)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
@@ -48,7 +48,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     return { page, app: page.frameLocator('#app-frame') };
   };
   /** Opens the device page and waits for the app's screen. */
-  const openDevice = async (options: { locale?: string; clipboard?: boolean } = {}) => {
+  const openDevice = async (options: Parameters<typeof openPage>[0] = {}) => {
     const device = await openPage(options);
     await device.app.getByTestId('status-text').waitFor({ timeout: 30_000 });
     return device;
@@ -100,13 +100,188 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.deepEqual(shown, { status: 'Active', token });
   });
 
-  it('puts the token on the clipboard with the copy control', async () => {
+  it('puts the token on the clipboard with the copy control, and the phone confirms it outside the app', async () => {
     const device = await openDevice({ clipboard: true });
+    const note = device.page.locator('#clipboard-note');
+    const before = await note.isVisible();
     await device.app.getByTestId('copy-token').click();
+    await note.waitFor({ state: 'visible', timeout: 5000 });
+    await shot(device, 'copied');
     const frame = device.page.frame({ url: /\/app/ });
     assert.ok(frame);
     const copied = await frame.evaluate(() => navigator.clipboard.readText());
-    assert.equal(copied, (await view()).token);
+    const { token } = await view();
+    assert.deepEqual(
+      {
+        before,
+        copied,
+        preview: await device.page.locator('#clipboard-text').textContent(),
+        // A note of the phone's, not a part of the app's screen.
+        inApp: await device.app.locator('#clipboard-note').count(),
+      },
+      { before: false, copied: token, preview: token, inApp: 0 },
+    );
+    await note.waitFor({ state: 'hidden', timeout: 6000 });
+  });
+
+  it('shows the phone, every control and the newest log line at once at 1280x900', async () => {
+    const device = await openDevice();
+    fixture.server.host.log.add('host', 'host', 'the newest line');
+    const newest = device.page.locator('#log > div').last();
+    await settledText(
+      newest,
+      `${fixture.server.host.log.entries().at(-1)?.time.slice(11, 19)} [host] the newest line`,
+    );
+    await shot(device, 'layout-1280x900');
+    // No named functions inside: the test runner's transform would name them with a helper
+    // that the page does not have.
+    const outside = await device.page.evaluate(() => {
+      const log = document.getElementById('log') as HTMLElement;
+      const parts: Element[] = [
+        document.querySelector('.phone') as Element,
+        ...Array.from(
+          document.querySelectorAll(
+            '.controls button, .controls input, .controls select, .controls textarea',
+          ),
+        ),
+        log.lastElementChild as Element,
+      ];
+      const logBox = log.getBoundingClientRect();
+      return parts
+        .filter((part) => {
+          const box = part.getBoundingClientRect();
+          const inWindow =
+            box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+          // The newest line must also be inside the log's own scrolled view.
+          const inLog =
+            part.parentElement !== log || (box.top >= logBox.top && box.bottom <= logBox.bottom);
+          return !(inWindow && inLog);
+        })
+        .map((part) => part.id || part.className || part.textContent || part.tagName);
+    });
+    assert.deepEqual(outside, []);
+  });
+
+  it('fits 800 px wide without a sideways scroll, the log under the phone', async () => {
+    const device = await openDevice({ width: 800, height: 900 });
+    await shot(device, 'layout-800');
+    const layout = await device.page.evaluate(() => {
+      const phone = (document.querySelector('.phone') as HTMLElement).getBoundingClientRect();
+      const controls = (document.querySelector('.controls') as HTMLElement).getBoundingClientRect();
+      const log = (document.getElementById('log') as HTMLElement).getBoundingClientRect();
+      return {
+        sideways: document.documentElement.scrollWidth > innerWidth,
+        controlsBeside: controls.left >= phone.right && controls.right <= innerWidth,
+        logUnder: log.top >= phone.bottom && log.height >= 200,
+      };
+    });
+    assert.deepEqual(layout, { sideways: false, controlsBeside: true, logUnder: true });
+  });
+
+  it('disables what cannot act now, with a tooltip that says why', async () => {
+    const device = await openDevice();
+    const buttons = ['close-app', 'open-app', 'home', 'back'];
+    const disabled = () =>
+      device.page.evaluate(
+        (ids) =>
+          Object.fromEntries(
+            ids.flatMap((id) => {
+              const button = document.getElementById(id) as HTMLButtonElement;
+              return button.disabled ? [[id, button.title]] : [];
+            }),
+          ),
+        buttons,
+      );
+    const seen: Record<string, unknown> = { front: await disabled() };
+    await device.page.click('#home');
+    seen.home = await disabled();
+    await device.page.click('#back');
+    seen.back = await disabled();
+    await device.page.click('#close-app');
+    seen.closed = await disabled();
+    assert.deepEqual(seen, {
+      front: {
+        'open-app': 'The app runs already; Close app first to start it afresh',
+        back: 'The app is in front already',
+      },
+      home: {
+        'open-app': 'The app runs in the background; Back returns to it, or Close app first',
+        home: 'The app is in the background already',
+      },
+      back: {
+        'open-app': 'The app runs already; Close app first to start it afresh',
+        back: 'The app is in front already',
+      },
+      closed: {
+        'close-app': 'The app is closed already',
+        home: 'The app is closed; Open app starts it',
+        back: 'The app is closed; Open app starts it',
+      },
+    });
+  });
+
+  it("shows each control's answer beside it, and the next action clears the one before", async () => {
+    const device = await openDevice();
+    const answers = () =>
+      device.page.evaluate(() =>
+        Object.fromEntries(
+          Array.from(document.querySelectorAll('.answer'))
+            .filter((area) => area.textContent !== '')
+            .map((area) => [area.id, (area.textContent ?? '').replace(/ \{.*/, ' {...}')]),
+        ),
+      );
+    const settle = (id: string) =>
+      device.page.waitForFunction(
+        (area) => !/^(|sending\.\.\.)$/.test(document.getElementById(area)?.textContent ?? ''),
+        id,
+      );
+    const seen: unknown[] = [];
+    for (const [click, area] of [
+      ['#send-message', 'send-answer'],
+      ['#status-1', 'status-answer'],
+      ['#toggle-registration', 'registration-answer'],
+      ['#toggle-registration', 'registration-answer'],
+      ['#permission-denied', 'permission-answer'],
+      ['#home', 'app-answer'],
+    ] as const) {
+      await device.page.click(click);
+      await settle(area);
+      seen.push(await answers());
+    }
+    assert.deepEqual(seen, [
+      { 'send-answer': '200 {...}' },
+      { 'status-answer': '200 {...}' },
+      { 'registration-answer': '200 {...}' },
+      { 'registration-answer': '200 {...}' },
+      { 'permission-answer': '200 {...}' },
+      {
+        'app-answer':
+          'Home: the app runs in the background; its console prints "State: background"',
+      },
+    ]);
+  });
+
+  it('sends the form with Enter, and says beside Send when the app will show nothing', async () => {
+    const device = await openDevice();
+    await device.page.fill('#msg-title', 'By Enter');
+    await device.page.fill('#msg-body', 'Sent with the Enter key');
+    await device.page.press('#msg-body', 'Enter');
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Sent with the Enter key',
+    );
+    await device.page.fill('#msg-title', '');
+    await device.page.fill('#msg-body', '');
+    await device.page.press('#msg-title', 'Enter');
+    const answer = device.page.locator('#send-answer.error');
+    await answer.waitFor({ timeout: 15_000 });
+    assert.deepEqual(
+      {
+        shown,
+        warned: /"warning":"\\"data\\" has no non-empty/.test((await answer.textContent()) ?? ''),
+      },
+      { shown: 'Sent with the Enter key', warned: true },
+    );
   });
 
   it('shows the body of a foreground message, also after a reload', async () => {
@@ -126,10 +301,10 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
     await shot(device, 'foreground-message');
     assert.deepEqual(
-      { status: sent.status, road: sent.body.road, shown, afterReload },
+      { status: sent.status, route: sent.body.route, shown, afterReload },
       {
         status: 200,
-        road: 'foreground',
+        route: 'foreground',
         shown: 'Hello from the foreground',
         afterReload: 'Hello from the foreground',
       },
@@ -173,7 +348,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
   });
 
-  it('stores a message sent while the app is closed by the background road and shows it at the next start', async () => {
+  it('stores a message sent while the app is closed by the background route and shows it at the next start', async () => {
     const device = await openDevice();
     await device.page.click('#close-app');
     await until(
@@ -194,10 +369,10 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       .filter((e) => e.context.startsWith('background') && e.kind !== 'host')
       .map(({ kind, text }) => ({ kind, text }));
     assert.deepEqual(
-      { status: sent.status, road: sent.body.road, shown, entries },
+      { status: sent.status, route: sent.body.route, shown, entries },
       {
         status: 200,
-        road: 'background',
+        route: 'background',
         shown: 'Delivered in the background',
         entries: [
           {
@@ -263,12 +438,12 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await device.page.fill('#msg-data', '{"title": 5}');
     await device.page.click('#send-message');
     const result = await settledText(
-      device.page.locator('#result'),
-      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+      device.page.locator('#send-answer'),
+      '400 bad-message: POST /api/messages: "data.title" must be a string, got 5; send with unchecked=1 to deliver it anyway',
     );
     assert.equal(
       result,
-      '400 bad-message: POST /api/messages: "data.title" must be text, got 5; send with unchecked=1 to deliver it anyway',
+      '400 bad-message: POST /api/messages: "data.title" must be a string, got 5; send with unchecked=1 to deliver it anyway',
     );
   });
 
@@ -292,13 +467,24 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await device.page.click('#permission-allow');
     const status = await settledText(device.app.getByTestId('status-text'), 'Active', 30_000);
     await dialog.waitFor({ state: 'hidden' });
+    const answer = await settledText(
+      device.page.locator('#permission-answer'),
+      '200 {"permission":"granted"}',
+    );
     assert.deepEqual(
-      { whileAsked, status, registered: registered(), permission: (await view()).permission },
+      {
+        whileAsked,
+        status,
+        registered: registered(),
+        permission: (await view()).permission,
+        answer,
+      },
       {
         whileAsked: { screen: 0, registered: false },
         status: 'Active',
         registered: true,
         permission: 'granted',
+        answer: '200 {"permission":"granted"}',
       },
     );
   });
@@ -338,7 +524,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       {
         homeShown,
         status: sent.status,
-        road: sent.body.road,
+        route: sent.body.route,
         shown,
         stateLines,
         app: (await view()).app,
@@ -346,7 +532,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       {
         homeShown: true,
         status: 200,
-        road: 'background',
+        route: 'background',
         shown: 'Stored while Home',
         stateLines: ['State: background', 'State: active'],
         app: 'foreground',

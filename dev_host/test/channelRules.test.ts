@@ -50,12 +50,12 @@ describe('calls from the library', { timeout: 20_000 }, () => {
         );
         background.done();
       })();
-    const sent = await postJson(base, '/api/messages?road=background', '{}');
+    const sent = await postJson(base, '/api/messages?route=background', '{}');
     assert.deepEqual(
-      { status: sent.status, road: (sent.body as { road: string }).road, replies },
+      { status: sent.status, route: (sent.body as { route: string }).route, replies },
       {
         status: 200,
-        road: 'background',
+        route: 'background',
         replies: [{ result: 0 }, { result: null }],
       },
     );

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { MessageHandler } from 'kestil_multizarvo_messaging/platform';
 
+import { watchClipboard } from '../src/client/clipboardWatch';
 import { forwardConsole } from '../src/client/consoleForwarding';
 import { runBackgroundContext } from '../src/client/runBackground';
 import {
@@ -281,6 +282,70 @@ describe('a background context', () => {
         },
       );
       assert.deepEqual({ ran, frames }, { ran: [['42', '{}']], frames: [{ type: 'done', error }] });
+    });
+  }
+});
+
+describe("the app's copies, told to the device page", () => {
+  /** A window with what the watcher touches: a clipboard whose writes succeed or fail, a document. */
+  function fakeWindow(options: { clipboard: 'works' | 'refuses' | 'absent'; field?: object }) {
+    const document = Object.assign(new EventTarget(), {
+      activeElement: options.field ?? null,
+      getSelection: () => ({ toString: () => 'selected on the page' }),
+    });
+    const clipboard =
+      options.clipboard === 'absent'
+        ? undefined
+        : {
+            writeText: async (_text: string) => {
+              if (options.clipboard === 'refuses') throw new Error('NotAllowedError');
+            },
+          };
+    return {
+      window: { navigator: { clipboard }, document } as unknown as Window,
+      clipboard,
+      document,
+    };
+  }
+
+  for (const { clipboard, told } of [
+    { clipboard: 'works', told: ['dev-token'] },
+    { clipboard: 'refuses', told: [] },
+  ] as const) {
+    it(`tells ${told.length ? 'of' : 'nothing for'} a writeText that ${clipboard === 'works' ? 'succeeds' : 'fails'}`, async () => {
+      const fake = fakeWindow({ clipboard });
+      const heard: string[] = [];
+      watchClipboard(fake.window, (text) => heard.push(text));
+      const outcome = await fake.clipboard?.writeText('dev-token').then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+      assert.deepEqual(
+        { outcome, heard },
+        { outcome: clipboard === 'works' ? 'written' : 'NotAllowedError', heard: told },
+      );
+    });
+  }
+
+  for (const { what, field, told } of [
+    {
+      what: 'the selected part of a field',
+      field: { value: 'xx dev-token yy', selectionStart: 3, selectionEnd: 12 },
+      told: 'dev-token',
+    },
+    {
+      what: "the page's selection without a field",
+      field: undefined,
+      told: 'selected on the page',
+    },
+  ]) {
+    it(`tells of a selection copy with ${what}`, async () => {
+      const fake = fakeWindow({ clipboard: 'absent', field });
+      const heard: string[] = [];
+      watchClipboard(fake.window, (text) => heard.push(text));
+      fake.document.dispatchEvent(new Event('copy'));
+      await settle();
+      assert.deepEqual(heard, [told]);
     });
   }
 });

@@ -48,8 +48,8 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     const app = await foreground();
     const sent = await postJson(base, '/api/messages', MESSAGE_TEXT);
     assert.deepEqual(
-      { status: sent.status, road: (sent.body as { road: string }).road, calls: app.calls },
-      { status: 200, road: 'foreground', calls: [{ method: 'onReceiveData', args: MESSAGE }] },
+      { status: sent.status, route: (sent.body as { route: string }).route, calls: app.calls },
+      { status: 200, route: 'foreground', calls: [{ method: 'onReceiveData', args: MESSAGE }] },
     );
   });
 
@@ -66,13 +66,13 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     assert.deepEqual(
       {
         status: sent.status,
-        road: (sent.body as { road: string }).road,
+        route: (sent.body as { route: string }).route,
         texts,
         frames: device.launchFrames(),
       },
       {
         status: 200,
-        road: 'background',
+        route: 'background',
         texts: [
           '-9223372036854775808',
           '{"data":{"title":"T","body":"B","id":18446744073709551615,"score":1.0},"from":null}',
@@ -85,12 +85,12 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     );
   });
 
-  it('takes the background road when asked, even while the app runs', async () => {
+  it('takes the background route when asked, even while the app runs', async () => {
     const app = await foreground();
     device = await FakeDevice.connect(base);
     device.onLaunch = (launchId) =>
       void FakeApp.connect(base, 'background', launchId).then((bg) => bg.done());
-    const sent = await postJson(base, '/api/messages?road=background', '{"data": {}}');
+    const sent = await postJson(base, '/api/messages?route=background', '{"data": {}}');
     assert.deepEqual({ status: sent.status, calls: app.calls }, { status: 200, calls: [] });
   });
 
@@ -146,14 +146,52 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
     });
   }
 
-  it('is refused with 409 when the foreground road is forced and no app runs', async () => {
-    const sent = await postJson(base, '/api/messages?road=foreground', MESSAGE_TEXT);
+  const NO_DATA =
+    'the message has no "data" member, so the app shows nothing; put "title" and "body" inside "data"';
+  const NOTHING_TO_SHOW =
+    '"data" has no non-empty "title" or "body" string, so the app shows nothing';
+  for (const { body, warning } of [
+    { body: '{"title": "Hi", "body": "no data wrapper"}', warning: NO_DATA },
+    { body: '{}', warning: NO_DATA },
+    { body: '{"data": null}', warning: NO_DATA },
+    { body: '{"data": {"id": 7}}', warning: NOTHING_TO_SHOW },
+    { body: '{"data": {"title": "", "body": null}}', warning: NOTHING_TO_SHOW },
+    { body: '{"data": {"title": "", "body": "B"}}', warning: null },
+    { body: '{"data": {"title": "T"}}', warning: null },
+  ]) {
+    it(`delivers ${body} ${warning ? 'with a warning that nothing will show, also in the log' : 'without a warning'}`, async () => {
+      const app = await foreground();
+      const since = fixture.server.host.log.entries().at(-1)?.seq ?? 0;
+      const sent = await postJson(base, '/api/messages', body);
+      const notes = fixture.server.host.log
+        .entries(since)
+        .filter((entry) => entry.text.startsWith('POST /api/messages: '))
+        .map((entry) => entry.text);
+      assert.deepEqual(
+        {
+          status: sent.status,
+          warning: (sent.body as { warning?: string }).warning ?? null,
+          delivered: app.calls.length,
+          notes,
+        },
+        {
+          status: 200,
+          warning,
+          delivered: 1,
+          notes: warning === null ? [] : [`POST /api/messages: ${warning}`],
+        },
+      );
+    });
+  }
+
+  it('is refused with 409 when the foreground route is forced and no app runs', async () => {
+    const sent = await postJson(base, '/api/messages?route=foreground', MESSAGE_TEXT);
     assert.deepEqual(sent, {
       status: 409,
       body: {
         error: {
           code: 'no-foreground',
-          message: 'No foreground context runs; open the app or send with road=background',
+          message: 'No foreground context runs; open the app or send with route=background',
         },
       },
     });
@@ -302,9 +340,9 @@ describe('deliveries beyond what the app takes at once', { timeout: 30_000 }, ()
     const running: FakeApp[] = [];
     device.onLaunch = (launchId) =>
       void FakeApp.connect(base, 'background', launchId).then((bg) => running.push(bg));
-    const first = send(3, '/api/messages?road=background');
+    const first = send(3, '/api/messages?route=background');
     await until('three are queued', () => fixture.server.host.queued.background === 3);
-    const over = await statusOf(postJson(base, '/api/messages?road=background', '{}'));
+    const over = await statusOf(postJson(base, '/api/messages?route=background', '{}'));
     await until('two contexts run', () => running.length === 2);
     const openedAtOnce = device.launchFrames().length;
     const finish = async () => {

@@ -79,7 +79,7 @@ describe('the phone around the app', { timeout: 20_000 }, () => {
     assert.equal(afterReset, 1);
   });
 
-  it('says where the app is and delivers by the background road while it is Home', async () => {
+  it('says where the app is and delivers by the background route while it is Home', async () => {
     const app = await foreground();
     await app.register(7);
     const places = [state().app];
@@ -92,7 +92,11 @@ describe('the phone around the app', { timeout: 20_000 }, () => {
     device.onLaunch = (launchId) =>
       void FakeApp.connect(base, 'background', launchId).then((bg) => bg.done());
     const whileHome = await postJson(base, '/api/messages', '{"data": {"body": "B"}}');
-    const forced = await postJson(base, '/api/messages?road=foreground', '{"data": {"body": "F"}}');
+    const forced = await postJson(
+      base,
+      '/api/messages?route=foreground',
+      '{"data": {"body": "F"}}',
+    );
     app.lifecycle('active');
     await until('the host sees the app back', () => state().app === 'foreground');
     places.push(state().app);
@@ -101,18 +105,18 @@ describe('the phone around the app', { timeout: 20_000 }, () => {
     await until('the app has closed', () => state().app === 'closed');
     places.push(state().app);
 
-    const road = (reply: { body: unknown }) => (reply.body as { road: string }).road;
+    const route = (reply: { body: unknown }) => (reply.body as { route: string }).route;
     assert.deepEqual(
       {
         places,
-        roads: [road(whileHome), road(forced), road(back)],
+        routes: [route(whileHome), route(forced), route(back)],
         foregroundBodies: app.calls.map(
           (call) => (call.args as { data: { body: string } }).data.body,
         ),
       },
       {
         places: ['foreground', 'background', 'foreground', 'closed'],
-        roads: ['background', 'foreground', 'foreground'],
+        routes: ['background', 'foreground', 'foreground'],
         foregroundBodies: ['F', 'A'],
       },
     );

@@ -16,6 +16,7 @@ import {
   headingStyle,
   subscribeHeadingFont,
 } from './shell/heading_font';
+import { ensureBodyFont } from './shell/body_font';
 import { runApp } from './shell/root_host';
 import { makeTheme, ThemeProvider } from './shell/theme';
 
@@ -52,10 +53,11 @@ export function MyApp() {
     headingFontLoaded,
     headingFontLoaded,
   );
-  // Both run after every render: the lock is asked for again, a failed font load is retried.
+  // These run after every render: the lock is asked for again, a failed font load is retried.
   useEffect(() => {
     void lockPortrait();
     ensureHeadingFont();
+    ensureBodyFont();
   });
   return (
     <ThemeProvider value={makeTheme(headingStyle(fontLoaded))}>

@@ -1,37 +1,33 @@
 // Sends one message through a running development host.
-import { encodeJson } from 'kestil_multizarvo_messaging/platform';
-import { parsePushArgs, UsageError } from './pushArgs';
+import { parsePushArgs, pushTarget, USAGE, UsageError } from './pushArgs';
+import { sendPush } from './pushSend';
 
-async function main(): Promise<void> {
-  const { message, road, unchecked } = parsePushArgs(process.argv.slice(2));
-  const base =
-    process.env.DEV_HOST_URL ||
-    `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
-  const query = new URLSearchParams();
-  if (road) query.set('road', road);
-  if (unchecked) query.set('unchecked', '1');
-  const url = `${base}/api/messages${query.size ? `?${query}` : ''}`;
-  let response: Response;
+async function main(): Promise<number> {
   try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: encodeJson(message),
-      signal: AbortSignal.timeout(30_000),
-    });
+    const push = parsePushArgs(process.argv.slice(2));
+    if (push === 'help') {
+      console.log(USAGE);
+      return 0;
+    }
+    const result = await sendPush(pushTarget(process.env), push);
+    if (result.out !== null) console.log(result.out);
+    if (result.err !== null) console.error(result.err);
+    return result.exitCode;
   } catch (error) {
-    throw new Error(
-      `push: no development host answers at ${base} (${(error as Error).message}); start it with npm start`,
-    );
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    return 2;
   }
-  const text = await response.text();
-  if (!response.ok) throw new Error(`push: ${response.status} ${text}`);
-  console.log(text);
 }
 
-main().catch((error: unknown) => {
-  console.error(
-    error instanceof UsageError || error instanceof Error ? error.message : String(error),
-  );
-  process.exit(error instanceof UsageError ? 2 : 1);
-});
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(
+      `push failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    process.exitCode = 1;
+  },
+);

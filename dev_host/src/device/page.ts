@@ -6,10 +6,13 @@ import {
   type LogEntry,
 } from '../protocol/deviceFrames';
 import { framesOf } from '../protocol/frameBatches';
-import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
+import {
+  isClipboardMessage,
+  type DeviceLifecycleMessage,
+  type LifecycleState,
+} from '../protocol/frames';
 
-const STATUS_NAMES = ['active', 'disconnected', 'not active'];
-const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'refused' } as const;
+const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'denied' } as const;
 
 const $ = <T extends HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -17,7 +20,6 @@ const $ = <T extends HTMLElement>(id: string): T => {
   return element as T;
 };
 
-const phone = document.querySelector('.phone') as HTMLElement;
 const backgroundFrames = new Map<string, HTMLIFrameElement>();
 let view: HostView | null = null;
 
@@ -25,10 +27,41 @@ function appFrame(): HTMLIFrameElement | null {
   return document.getElementById('app-frame') as HTMLIFrameElement | null;
 }
 
+/** Where the app is as this page shows it: the buttons follow it at once, not the host's view. */
+type AppShown = 'closed' | 'front' | 'home';
+
+/** Each button that cannot act in a place, with why; the title tells it on hover. */
+const UNAVAILABLE: Record<string, Partial<Record<AppShown, string>>> = {
+  'close-app': { closed: 'The app is closed already' },
+  'open-app': {
+    front: 'The app runs already; Close app first to start it afresh',
+    home: 'The app runs in the background; Back returns to it, or Close app first',
+  },
+  home: {
+    closed: 'The app is closed; Open app starts it',
+    home: 'The app is in the background already',
+  },
+  back: {
+    closed: 'The app is closed; Open app starts it',
+    front: 'The app is in front already',
+  },
+};
+
+function showApp(next: AppShown): void {
+  $('app-off').hidden = next !== 'closed';
+  $('home-screen').hidden = next !== 'home';
+  for (const [id, why] of Object.entries(UNAVAILABLE)) {
+    const button = $<HTMLButtonElement>(id);
+    const reason = why[next];
+    button.disabled = reason !== undefined;
+    if (reason === undefined) button.removeAttribute('title');
+    else button.title = reason;
+  }
+}
+
 function closeApp(): void {
   appFrame()?.remove();
-  $('app-off').hidden = false;
-  $('home-screen').hidden = true;
+  showApp('closed');
 }
 
 /** Home and Back: the running app goes to the background and returns, as with a phone's Home key. */
@@ -37,19 +70,35 @@ function sendApp(state: LifecycleState): void {
   if (!frame?.contentWindow) return;
   const message: DeviceLifecycleMessage = { type: 'zarvo-device-lifecycle', state };
   frame.contentWindow.postMessage(message, location.origin);
-  $('home-screen').hidden = state === 'active';
+  showApp(state === 'active' ? 'front' : 'home');
 }
 
 function openApp(): void {
   // A new frame is a new context: fresh memory, fresh copy of the store.
-  closeApp();
+  appFrame()?.remove();
   const frame = document.createElement('iframe');
   frame.id = 'app-frame';
   frame.title = 'Zarvo app';
   frame.src = '/app';
-  phone.append(frame);
-  $('app-off').hidden = true;
+  $('app-off').after(frame);
+  showApp('front');
 }
+
+// The system's note after the app copies: shown a few seconds on the phone, outside the app.
+let clipboardTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showCopied(text: string): void {
+  $('clipboard-text').textContent = text;
+  $('clipboard-note').hidden = false;
+  clearTimeout(clipboardTimer);
+  clipboardTimer = setTimeout(() => ($('clipboard-note').hidden = true), 3000);
+}
+
+window.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const frame = appFrame();
+  if (!frame || event.source !== frame.contentWindow || event.origin !== location.origin) return;
+  if (isClipboardMessage(event.data)) showCopied(event.data.text);
+});
 
 function openBackground(launchId: string): void {
   const frame = document.createElement('iframe');
@@ -114,8 +163,8 @@ function showState(next: HostView): void {
     ? 'Decline registrations'
     : 'Accept registrations';
   $('registration-note').textContent = next.acceptRegistrations
-    ? 'registrations are accepted'
-    : `registrations are declined (${STATUS_NAMES[next.status]}); reopen the app to see it`;
+    ? 'accepted'
+    : 'declined: the next "init" gets false; Close app and Open app to see it';
   for (const permission of ['granted', 'denied'] as const) {
     $(`permission-${permission}`).setAttribute(
       'aria-pressed',
@@ -126,43 +175,63 @@ function showState(next: HostView): void {
   // The phone's dialog: shown while a start-up waits for an answer nobody has given yet.
   $('permission-dialog').hidden = !(next.permission === 'notAsked' && next.permissionRequests > 0);
   $('app-note').textContent =
-    `the app is ${next.app === 'closed' ? 'closed' : `in the ${next.app}`}`;
+    `the host sees the app ${next.app === 'closed' ? 'closed' : `in the ${next.app}`}`;
   $('host-token').textContent = next.token;
   $('host-handle').textContent = next.backgroundHandle ?? 'none yet';
   $('host-contexts').textContent = next.contexts.join(', ') || 'none';
 }
 
-function showResult(text: string, failed: boolean): void {
-  const result = $('result');
-  result.textContent = text;
-  result.classList.toggle('error', failed);
+/** Controls with an answer area (`#NAME-answer`) beside them. */
+type Control = 'app' | 'send' | 'status' | 'registration' | 'permission';
+
+/** Shows one control's answer; any other control's answer, from an earlier action, goes. */
+function answer(control: Control, text: string, failed = false): void {
+  document.querySelectorAll<HTMLElement>('.answer').forEach((area) => {
+    area.textContent = '';
+    area.classList.remove('error');
+  });
+  const area = $(`${control}-answer`);
+  area.textContent = text;
+  area.classList.toggle('error', failed);
 }
 
-async function post(path: string, body: string): Promise<void> {
-  const response = await fetch(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-  });
-  const answer = (await response.json()) as { error?: { code: string; message: string } };
-  if (answer.error)
-    showResult(`${response.status} ${answer.error.code}: ${answer.error.message}`, true);
-  else showResult(`${response.status} ${JSON.stringify(answer)}`, false);
+async function post(control: Control, path: string, body: string): Promise<void> {
+  // Cleared at once, so a slow answer never sits beside a later action's.
+  answer(control, 'sending...');
+  let response: Response;
+  let reply: { error?: { code: string; message: string }; warning?: string };
+  try {
+    response = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    reply = (await response.json()) as typeof reply;
+  } catch (error) {
+    return answer(control, `The host did not answer: ${(error as Error).message}`, true);
+  }
+  if (reply.error) {
+    answer(control, `${response.status} ${reply.error.code}: ${reply.error.message}`, true);
+  } else if (reply.warning) {
+    answer(control, `${response.status} ${JSON.stringify(reply)}`, true);
+  } else {
+    answer(control, `${response.status} ${JSON.stringify(reply)}`);
+  }
 }
 
 function messageBody(): string | null {
   // Extra members are spliced in as typed so 64-bit integers and doubles stay exact.
-  const extra = ($('msg-data') as HTMLTextAreaElement).value.trim() || '{}';
+  const extra = $<HTMLTextAreaElement>('msg-data').value.trim() || '{}';
   try {
     const parsed: unknown = JSON.parse(extra);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new Error('not an object');
   } catch (error) {
-    showResult(`Extra data members must be a JSON object: ${(error as Error).message}`, true);
+    answer('send', `Extra data members must be a JSON object: ${(error as Error).message}`, true);
     return null;
   }
-  const title = JSON.stringify(($('msg-title') as HTMLInputElement).value);
-  const body = JSON.stringify(($('msg-body') as HTMLInputElement).value);
+  const title = JSON.stringify($<HTMLInputElement>('msg-title').value);
+  const body = JSON.stringify($<HTMLInputElement>('msg-body').value);
   const rest = extra.replace(/^\{\s*/, '').replace(/\s*\}$/, '');
   return `{"data": {"title": ${title}, "body": ${body}${rest ? `, ${rest}` : ''}}}`;
 }
@@ -204,25 +273,51 @@ function take(frame: HostToDeviceFrame): void {
   }
 }
 
-$('close-app').onclick = closeApp;
-$('open-app').onclick = openApp;
-$('home').onclick = () => sendApp('background');
-$('back').onclick = () => sendApp('active');
+$('close-app').onclick = () => {
+  closeApp();
+  answer('app', 'Closed the app: its context ends');
+};
+$('open-app').onclick = () => {
+  openApp();
+  answer('app', 'Opened the app: a new foreground context starts');
+};
+$('home').onclick = () => {
+  sendApp('background');
+  answer('app', 'Home: the app runs in the background; its console prints "State: background"');
+};
+$('back').onclick = () => {
+  sendApp('active');
+  answer('app', 'Back: the app is in front again; its console prints "State: active"');
+};
 const answerPermission = (permission: HostView['permission']) =>
-  void post('/api/permission', JSON.stringify({ permission }));
+  void post('permission', '/api/permission', JSON.stringify({ permission }));
 $('permission-allow').onclick = () => answerPermission('granted');
 $('permission-deny').onclick = () => answerPermission('denied');
 $('permission-granted').onclick = () => answerPermission('granted');
 $('permission-denied').onclick = () => answerPermission('denied');
 $('permission-reset').onclick = () => answerPermission('notAsked');
-$('send-message').onclick = () => {
+$<HTMLFormElement>('send-form').onsubmit = (event) => {
+  // Enter in a field sends, and so does Ctrl+Enter in the data members.
+  event.preventDefault();
   const body = messageBody();
-  const road = ($('msg-road') as HTMLSelectElement).value;
-  if (body !== null) void post(`/api/messages${road ? `?road=${road}` : ''}`, body);
+  const route = $<HTMLSelectElement>('msg-route').value;
+  if (body !== null) void post('send', `/api/messages${route ? `?route=${route}` : ''}`, body);
 };
+$('msg-data').addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+    event.preventDefault();
+    $<HTMLFormElement>('send-form').requestSubmit();
+  }
+});
 for (let index = 0; index < 3; index++) {
-  $(`status-${index}`).onclick = () => void post('/api/status', JSON.stringify({ Status: index }));
+  $(`status-${index}`).onclick = () =>
+    void post('status', '/api/status', JSON.stringify({ Status: index }));
 }
 $('toggle-registration').onclick = () =>
-  void post('/api/registration', JSON.stringify({ accept: !(view?.acceptRegistrations ?? true) }));
+  void post(
+    'registration',
+    '/api/registration',
+    JSON.stringify({ accept: !(view?.acceptRegistrations ?? true) }),
+  );
+showApp('front');
 connect();

@@ -42,7 +42,7 @@ export function answerCall(host: RulesContext, contextLabel: string, message: st
       const event =
         isJsonMap(args) && typeof args.event === 'string'
           ? args.event
-          : `(log without event text) ${message}`;
+          : `(log without an event string) ${message}`;
       host.log.add(contextLabel, 'log', event);
       return success(null);
     }

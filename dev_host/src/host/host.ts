@@ -24,10 +24,10 @@ import { HostLog } from './hostLog';
 import { PermissionDialog } from './permissionDialog';
 import { WorkQueue } from './workQueue';
 
-export type Road = 'foreground' | 'background';
+export type Route = 'foreground' | 'background';
 
 export interface Delivery {
-  road: Road;
+  route: Route;
   context: string;
 }
 
@@ -143,8 +143,8 @@ export class Host {
     };
   }
 
-  /** Deliveries running or waiting, on each road. */
-  get queued(): Record<Road, number> {
+  /** Deliveries running or waiting, on each route. */
+  get queued(): Record<Route, number> {
     return { foreground: this.foregroundQueue.size, background: this.launches.size };
   }
 
@@ -163,17 +163,17 @@ export class Host {
 
   /**
    * Foreground while the app runs in front, else a background launch, also while the app was
-   * sent Home; `road` forces one.
+   * sent Home; `route` forces one.
    */
-  async deliver(message: JsonMap, road?: Road): Promise<Delivery> {
+  async deliver(message: JsonMap, route?: Route): Promise<Delivery> {
     const foreground = this.newestForeground();
     const inFront = foreground?.lifecycle === 'active';
-    if (road === 'foreground' || (road === undefined && inFront)) {
+    if (route === 'foreground' || (route === undefined && inFront)) {
       if (!foreground) {
         throw new HostError(
           'no-foreground',
           409,
-          'No foreground context runs; open the app or send with road=background',
+          'No foreground context runs; open the app or send with route=background',
         );
       }
       const call = jsonMethodCodec.encodeMethodCall({ method: 'onReceiveData', args: message });
@@ -258,7 +258,7 @@ export class Host {
       );
     }
     this.log.add('host', 'host', `delivered a message to ${context.label}`);
-    return { road: 'foreground', context: context.label };
+    return { route: 'foreground', context: context.label };
   }
 
   private launchBackground(message: JsonMap): Promise<Delivery> {
@@ -275,7 +275,7 @@ export class Host {
     const launchTexts = [handle.toString(), encodeJson(message)];
     return this.launches
       .run(launchTexts)
-      .then((context): Delivery => ({ road: 'background', context }));
+      .then((context): Delivery => ({ route: 'background', context }));
   }
 
   private launchDevice(): DevicePage {

@@ -1,11 +1,11 @@
-// What the app can take: a "data" map whose "title" and "body", when given, are texts.
+// What the app can take: a "data" map whose "title" and "body", when given, are strings.
 import {
   isJsonMap,
   textForm,
   type JsonMap,
   type JsonValue,
 } from 'kestil_multizarvo_messaging/platform';
-import { HostError } from '../protocol/hostError';
+import { HostError, shortened } from '../protocol/hostError';
 
 /** Throws a 400 naming the member the app would fail on; null counts as absent, as in the app. */
 export function checkMessage(message: JsonMap, what: string): void {
@@ -24,13 +24,27 @@ export function checkMessage(message: JsonMap, what: string): void {
       throw new HostError(
         'bad-message',
         400,
-        `${what}: "data.${member}" must be text, got ${shown(value)}; send with unchecked=1 to deliver it anyway`,
+        `${what}: "data.${member}" must be a string, got ${shown(value)}; send with unchecked=1 to deliver it anyway`,
       );
     }
   }
 }
 
+/**
+ * Why the screen will show nothing for a message it takes, or null when it shows it. The app keeps
+ * and shows only a non-empty "data.title" or "data.body".
+ */
+export function unshownReason(message: JsonMap): string | null {
+  const data = message.data;
+  if (data === undefined || data === null) {
+    return 'the message has no "data" member, so the app shows nothing; put "title" and "body" inside "data"';
+  }
+  if (!isJsonMap(data)) return null;
+  const filled = (value: JsonValue | undefined) => typeof value === 'string' && value !== '';
+  if (filled(data.title) || filled(data.body)) return null;
+  return '"data" has no non-empty "title" or "body" string, so the app shows nothing';
+}
+
 function shown(value: JsonValue): string {
-  const text = textForm(value);
-  return text.length > 100 ? `${text.slice(0, 100)}...` : text;
+  return shortened(textForm(value));
 }

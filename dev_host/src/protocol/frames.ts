@@ -76,3 +76,18 @@ export interface DeviceLifecycleMessage {
 export const SOCKET_PATH = '/ws';
 /** Page of the web export; `?context=background&launch=ID` makes it a background context. */
 export const APP_PATH = '/app';
+
+/**
+ * App's frame to the device page (`postMessage`): the app put a string on the clipboard, for the
+ * system's note that Android 13 and later show. The string is cut to a preview.
+ */
+export interface DeviceClipboardMessage {
+  type: 'zarvo-device-clipboard';
+  text: string;
+}
+
+export function isClipboardMessage(data: unknown): data is DeviceClipboardMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const { type, text } = data as Record<string, unknown>;
+  return type === 'zarvo-device-clipboard' && typeof text === 'string';
+}

@@ -9,3 +9,8 @@ export class HostError extends Error {
     super(message);
   }
 }
+
+/** A value as an error message quotes it: enough to recognise it, never a whole large input. */
+export function shortened(text: string, limit = 100): string {
+  return text.length > limit ? `${text.slice(0, limit)}... (${text.length} characters)` : text;
+}

@@ -3,6 +3,7 @@ export type {
   CallFrame,
   ConsoleFrame,
   ContextRole,
+  DeviceClipboardMessage,
   DeviceLifecycleMessage,
   DoneFrame,
   HostToAppFrame,
@@ -14,5 +15,5 @@ export type {
   PermissionRequestFrame,
   ReplyFrame,
 } from './frames';
-export { APP_PATH, SOCKET_PATH } from './frames';
+export { APP_PATH, isClipboardMessage, SOCKET_PATH } from './frames';
 export { PendingCalls } from './pendingCalls';

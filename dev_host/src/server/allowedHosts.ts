@@ -1,7 +1,6 @@
 // Which Host headers the server answers: a DNS-rebinding page reaches a loopback port under a
 // foreign name, so only loopback names and addresses, and the configured HOST, are taken.
-
-const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]', '*']);
+import { isWildcard } from './listenAddress';
 
 /** The name or address of a Host header without its port, lowercase, brackets and final dot gone. */
 export function hostName(header: string): string {
@@ -32,5 +31,5 @@ export function isAllowedHost(header: string | undefined, configuredHost: string
   if (header === undefined || header.trim() === '') return false;
   const name = hostName(header);
   if (isLoopback(name)) return true;
-  return !WILDCARDS.has(configuredHost.trim()) && name === hostName(configuredHost);
+  return !isWildcard(configuredHost) && name === hostName(configuredHost);
 }

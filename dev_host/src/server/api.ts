@@ -1,12 +1,22 @@
 // The HTTP API: messages, connection state, registrations, and the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Host, Road } from '../host/host';
-import { HostError } from '../protocol/hostError';
-import { checkMessage } from '../host/messageCheck';
+import type { Host, Route } from '../host/host';
+import { HostError, shortened } from '../protocol/hostError';
+import { checkMessage, unshownReason } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
-import { encodeJson, type JsonValue } from 'kestil_multizarvo_messaging/platform';
+import { encodeJson, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
+
+/** The query parameters each endpoint takes; any other, or one given twice, is refused. */
+const PARAMETERS: Readonly<Record<string, readonly string[]>> = {
+  'GET /api/log': ['since'],
+  'GET /api/state': [],
+  'POST /api/messages': ['route', 'unchecked'],
+  'POST /api/status': [],
+  'POST /api/registration': [],
+  'POST /api/permission': [],
+};
 
 export async function handleApi(
   host: Host,
@@ -15,8 +25,10 @@ export async function handleApi(
   url: URL,
 ): Promise<void> {
   try {
-    const route = `${request.method ?? 'GET'} ${url.pathname}`;
-    switch (route) {
+    const endpoint = `${request.method ?? 'GET'} ${url.pathname}`;
+    const parameters = PARAMETERS[endpoint];
+    if (parameters) checkParameters(endpoint, url.searchParams, parameters);
+    switch (endpoint) {
       case 'GET /api/log':
         return sendJson(response, 200, {
           entries: host.log.entries(parseSince(url.searchParams.get('since'))),
@@ -24,15 +36,19 @@ export async function handleApi(
       case 'GET /api/state':
         return sendJson(response, 200, host.view());
       case 'POST /api/messages': {
-        const road = parseRoad(url.searchParams.get('road'));
+        const route = parseRoute(url.searchParams.get('route'));
         const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
         const message = await readJsonObject(request, 'POST /api/messages');
         if (!unchecked) checkMessage(message, 'POST /api/messages');
-        return sendJson(response, 200, await host.deliver(message, road));
+        // Still delivered: trying what the app does with it is a fair use of the host.
+        const warning = unshownReason(message);
+        if (warning !== null) host.log.add('host', 'host', `POST /api/messages: ${warning}`);
+        const delivery = await host.deliver(message, route);
+        return sendJson(response, 200, warning === null ? delivery : { ...delivery, warning });
       }
       case 'POST /api/status': {
         const body = await readJsonObject(request, 'POST /api/status');
-        const status = parseStatus(body.Status);
+        const status = parseStatus(body);
         return sendJson(response, 200, { status, notified: await host.setStatus(status) });
       }
       case 'POST /api/registration': {
@@ -54,17 +70,17 @@ export async function handleApi(
         return sendJson(response, 200, { permission });
       }
       default:
-        throw new HostError('not-found', 404, `No API route ${route}`);
+        throw new HostError('not-found', 404, `No API route ${endpoint}`);
     }
   } catch (error) {
     sendError(response, error);
   }
 }
 
-function parseRoad(road: string | null): Road | undefined {
-  if (road === null) return undefined;
-  if (road === 'foreground' || road === 'background') return road;
-  throw new HostError('bad-road', 400, `road must be foreground or background, got ${road}`);
+function parseRoute(route: string | null): Route | undefined {
+  if (route === null) return undefined;
+  if (route === 'foreground' || route === 'background') return route;
+  throw new HostError('bad-route', 400, `route must be foreground or background, got ${route}`);
 }
 
 function parseUnchecked(flag: string | null): boolean {
@@ -79,12 +95,42 @@ function parseSince(since: string | null): number {
   throw new HostError('bad-since', 400, `since must be a log sequence number, got ${since}`);
 }
 
-function parseStatus(value: JsonValue | undefined): StatusIndex {
+function checkParameters(endpoint: string, given: URLSearchParams, known: readonly string[]): void {
+  const takes = known.length ? `it takes ${known.join(' and ')}` : 'it takes none';
+  const seen = new Set<string>();
+  for (const name of given.keys()) {
+    if (!known.includes(name)) {
+      throw new HostError(
+        'bad-parameter',
+        400,
+        `${endpoint} has no query parameter ${shortened(name)}; ${takes}`,
+      );
+    }
+    if (seen.has(name)) {
+      throw new HostError(
+        'bad-parameter',
+        400,
+        `${endpoint} got the query parameter ${name} more than once; give it once`,
+      );
+    }
+    seen.add(name);
+  }
+}
+
+function parseStatus(body: JsonMap): StatusIndex {
+  const value = body.Status;
   if (value === 0 || value === 1 || value === 2) return value;
+  const misnamed = Object.keys(body).find(
+    (key) => key !== 'Status' && key.toLowerCase() === 'status',
+  );
+  const hint =
+    value === undefined && misnamed !== undefined
+      ? `; the member is "Status", with a capital S, as the channel names it, not "${misnamed}"`
+      : '';
   throw new HostError(
     'bad-status',
     400,
-    `Status must be an integer from 0 to 2, got ${describe(value)}`,
+    `Status must be an integer from 0 to 2, got ${describe(value)}${hint}`,
   );
 }
 
@@ -98,5 +144,5 @@ function parsePermission(value: JsonValue | undefined): PermissionState {
 }
 
 function describe(value: JsonValue | undefined): string {
-  return value === undefined ? 'nothing' : encodeJson(value);
+  return value === undefined ? 'nothing' : shortened(encodeJson(value));
 }

@@ -8,7 +8,9 @@ import { Host, type HostOptions } from '../host/host';
 import { HostState } from '../state/hostState';
 import { StateFile } from '../state/stateFile';
 import { HostError } from '../protocol/hostError';
+import { lockStateDir } from '../state/stateLock';
 import { isAllowedHost } from './allowedHosts';
+import { addressToOpen } from './listenAddress';
 import { handleApi } from './api';
 import { sendError } from './httpReplies';
 import { buildDeviceScripts, sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
@@ -35,10 +37,17 @@ const DEVICE_DIR = resolve(__dirname, '../device');
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const webDir = resolve(options.webDir);
   const deviceScripts = await buildDeviceScripts(DEVICE_DIR);
-  const host = new Host(new HostState(new StateFile(options.stateDir)), {
-    ...options.limits,
-    launchTimeoutMs: options.launchTimeoutMs,
-  });
+  const lock = lockStateDir(options.stateDir);
+  let host: Host;
+  try {
+    host = new Host(new HostState(new StateFile(options.stateDir)), {
+      ...options.limits,
+      launchTimeoutMs: options.launchTimeoutMs,
+    });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const sockets = socketUpgrade(host, options.host);
 
   const server = createServer((request, response) => {
@@ -76,20 +85,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     sockets.handleUpgrade(request, socket, head, url);
   });
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, options.host, () => done());
-  });
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, options.host, () => done());
+    });
+  } catch (error) {
+    sockets.close();
+    lock.release();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
-  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `http://${addressToOpen(options.host)}:${port}`,
     host,
     close: () =>
       new Promise<void>((done) => {
         sockets.close();
-        server.close(() => done());
+        server.close(() => {
+          lock.release();
+          done();
+        });
         server.closeAllConnections();
       }),
   };

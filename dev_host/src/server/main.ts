@@ -1,42 +1,45 @@
 // `npm start`: serve the device page, the web export and the API, printing where.
 import { stateDirFromEnv } from '../state/stateFile';
 import { defaultWebDir, startDevServer } from './devServer';
+import { isWildcard } from './listenAddress';
 import { logPrinter } from './logPrinter';
+import { parsePort, startupProblem } from './startupProblem';
 
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
-  const port = parsePort(process.env.PORT);
-  const server = await startDevServer({
-    host,
-    port,
-    stateDir: stateDirFromEnv(process.env),
-    webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
-  });
+  let port = 8080;
+  let server;
+  try {
+    port = parsePort(process.env.PORT);
+    server = await startDevServer({
+      host,
+      port,
+      stateDir: stateDirFromEnv(process.env),
+      webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
+    });
+  } catch (error) {
+    // One line, no stack: each of these is a setting to change, not a fault in the host.
+    console.error(startupProblem(error, { host, port }));
+    process.exit(1);
+  }
   const printer = logPrinter((text) => process.stdout.write(text));
   server.host.log.listen((entry) => printer.print(entry));
   // Also on a crash: the lines of its last turn tell what led to it.
   process.on('exit', () => printer.flush());
-  if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+  if (isWildcard(host)) {
+    console.warn(
+      `Warning: HOST=${host} listens on every interface but answers only the Host names localhost, *.localhost, 127.x.x.x and [::1]: a browser on another machine gets 403, yet a program there that sends such a Host can read the token. To serve another machine, set HOST to the name or address it uses.`,
+    );
+  } else if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
     console.warn(`Warning: HOST=${host} lets other machines reach this host and read its token.`);
   }
   console.log(
     `Zarvo development host: open ${server.url}/ (device page); API at ${server.url}/api/`,
   );
-  const stop = () => void server.close().then(() => process.exit(0));
+  const running = server;
+  const stop = () => void running.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got ${text}`);
-  }
-  return port;
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+void main();

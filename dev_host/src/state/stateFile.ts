@@ -45,7 +45,8 @@ export class StateFile {
     try {
       text = readFileSync(this.path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        throw stateFailure(error, 'read', this.dir, this.path);
       const fresh: StoredState = {
         token: issueToken(),
         backgroundHandle: null,
@@ -58,11 +59,15 @@ export class StateFile {
   }
 
   save(state: StoredState): void {
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    const temp = `${this.path}.${process.pid}.tmp`;
-    // The token identifies this client, so keep it to the user.
-    writeFileSync(temp, `${JSON.stringify(state, null, 2)}\n`, { mode: 0o600 });
-    renameSync(temp, this.path);
+    try {
+      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      const temp = `${this.path}.${process.pid}.tmp`;
+      // The token identifies this client, so keep it to the user.
+      writeFileSync(temp, `${JSON.stringify(state, null, 2)}\n`, { mode: 0o600 });
+      renameSync(temp, this.path);
+    } catch (error) {
+      throw stateFailure(error, 'write', this.dir, this.path);
+    }
   }
 }
 
@@ -96,4 +101,23 @@ function parseStoredState(text: string, path: string): StoredState {
     return bad(`has a permission that is not granted, denied or null, got ${String(permission)}`);
   }
   return { token, backgroundHandle, permission };
+}
+
+/** A file-system failure worded with the path at fault and the setting that moves the folder. */
+export function stateFailure(error: unknown, doing: string, dir: string, file: string): HostError {
+  const { code, path } = error as NodeJS.ErrnoException;
+  const at = path ?? file;
+  const why =
+    code === 'EISDIR'
+      ? `${at} is a folder, not a file; remove it`
+      : code === 'ENOTDIR' || code === 'EEXIST'
+        ? `${dir} is not a folder; remove that file`
+        : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+          ? `this user may not ${doing} ${at}`
+          : `${at}: ${(error as Error).message}`;
+  return new HostError(
+    'state-folder',
+    500,
+    `Cannot ${doing} the host's state (${code ?? 'error'}): ${why}, or set DEV_HOST_STATE_DIR to another folder`,
+  );
 }

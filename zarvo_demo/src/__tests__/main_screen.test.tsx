@@ -269,4 +269,28 @@ describe('a screen that is no longer shown', () => {
     ]);
     expect(disk.preferences()).toEqual({ last_title: 'Sale', last_body: 'Half price today' });
   });
+
+  it('unmounted before the store opens, still subscribes, prints and stores, so the next screen shows it', async () => {
+    await app.translations.loadTranslations('assets/localization/en.json');
+    scriptHandshake(app, { statusIndex: 0, token: 'token-1' });
+    await app.library.KestilMultizarvoMessaging.init(app.main.backgroundMessage);
+    const release = disk.holdReads();
+    const first = await app.rtl.render(<app.mainScreen.MainScreen />);
+    await first.unmountAsync();
+    await app.rtl.act(async () => {
+      release();
+      await app.host.settle();
+    });
+
+    await deliver(titleAndBody);
+    expect(consoleLines()).toEqual([
+      'Token: token-1',
+      'Front: {data: {title: Sale, body: Half price today}}',
+    ]);
+    expect(disk.preferences()).toEqual({ last_title: 'Sale', last_body: 'Half price today' });
+
+    await app.rtl.render(<app.mainScreen.MainScreen />);
+    await app.rtl.act(() => app.host.settle());
+    expect(textOf('last-message-body')).toBe('Half price today');
+  });
 });

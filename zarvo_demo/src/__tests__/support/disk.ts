@@ -8,12 +8,12 @@ type Operation = 'getAllKeys' | 'multiGet' | 'setItem';
 export class Disk {
   readonly entries = new Map<string, string>();
   private readonly _failures = new Map<Operation, Error>();
-  private _held: Array<() => void> | null = null;
+  private readonly _held = new Map<'reads' | 'writes', Array<() => void>>();
 
   reset(): void {
     this.entries.clear();
     this._failures.clear();
-    this._held = null;
+    this._held.clear();
   }
 
   /** Stores preference entries as an earlier run would have left them. */
@@ -41,16 +41,31 @@ export class Disk {
 
   /** Holds writes back until the returned release is called. */
   holdWrites(): () => void {
+    return this._hold('writes');
+  }
+
+  /** Holds the listing of keys, and so a store's first opening, until the returned release. */
+  holdReads(): () => void {
+    return this._hold('reads');
+  }
+
+  private _hold(what: 'reads' | 'writes'): () => void {
     const held: Array<() => void> = [];
-    this._held = held;
+    this._held.set(what, held);
     return () => {
-      if (this._held === held) this._held = null;
+      if (this._held.get(what) === held) this._held.delete(what);
       for (const finish of held) finish();
     };
   }
 
+  private async _waitIfHeld(what: 'reads' | 'writes'): Promise<void> {
+    const held = this._held.get(what);
+    if (held !== undefined) await new Promise<void>((resolve) => held.push(resolve));
+  }
+
   readonly asyncStorage = {
     getAllKeys: async (): Promise<readonly string[]> => {
+      await this._waitIfHeld('reads');
       this._check('getAllKeys');
       return [...this.entries.keys()];
     },
@@ -60,8 +75,7 @@ export class Disk {
     },
     setItem: async (key: string, value: string): Promise<void> => {
       this._check('setItem');
-      const held = this._held;
-      if (held !== null) await new Promise<void>((resolve) => held.push(resolve));
+      await this._waitIfHeld('writes');
       this.entries.set(key, value);
     },
   };
