@@ -7,6 +7,7 @@ import {
 } from '../protocol/deviceFrames';
 import { framesOf } from '../protocol/frameBatches';
 import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
+import { recordingControl } from './recordingControl';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
 const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'refused' } as const;
@@ -50,6 +51,8 @@ function openApp(): void {
   phone.append(frame);
   $('app-off').hidden = true;
 }
+
+const recording = recordingControl({ openApp, appIsOpen: () => appFrame() !== null });
 
 function openBackground(launchId: string): void {
   const frame = document.createElement('iframe');
@@ -130,6 +133,7 @@ function showState(next: HostView): void {
   $('host-token').textContent = next.token;
   $('host-handle').textContent = next.backgroundHandle ?? 'none yet';
   $('host-contexts').textContent = next.contexts.join(', ') || 'none';
+  recording.show(next.recording);
 }
 
 function showResult(text: string, failed: boolean): void {
