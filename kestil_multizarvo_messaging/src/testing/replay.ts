@@ -121,10 +121,10 @@ class RecordingReplay implements Replay {
       case 'permission':
         return this.answerPermission(index, step.answer);
       case 'lifecycle':
-        this.expectQuiet(index);
+        await this.quietTurn(index);
         return this.turn(() => this.device.changeAppState(step.state));
       case 'launch':
-        this.expectQuiet(index);
+        await this.quietTurn(index);
         return this.turn(() => this.device.launch(step.launchTexts));
     }
   }
@@ -143,7 +143,7 @@ class RecordingReplay implements Replay {
 
   private async callApp(index: number, step: RecordedCall): Promise<void> {
     await this.untilAnswered(index);
-    this.expectQuiet(index);
+    await this.quietTurn(index);
     const inFlight: HostCallInFlight = { index, step, answered: false };
     this.hostCalls.push(inFlight);
     await this.turn(() => {
@@ -214,7 +214,16 @@ class RecordingReplay implements Replay {
     }
   }
 
-  /** Before the host acts, the library must not have called more than the recording did. */
+  /**
+   * Before the host acts, the app gets a turn to finish what the last step set off (a screen
+   * that subscribes once drawn, say), and must not have called more than the recording did.
+   */
+  private async quietTurn(index: number): Promise<void> {
+    await this.turn();
+    this.throwFailure();
+    this.expectQuiet(index);
+  }
+
   private expectQuiet(index: number): void {
     const call = this.host.held[this.taken];
     if (call !== undefined) {
@@ -239,11 +248,12 @@ class RecordingReplay implements Replay {
     }
   }
 
-  private turn(work: () => void = () => undefined): Promise<void> {
-    return this.act(async () => {
+  private async turn(work: () => void = () => undefined): Promise<void> {
+    // Awaited, not chained: React's act gives a thenable whose then() returns nothing.
+    await this.act(async () => {
       work();
       await this.host.settle();
-    }).then(() => undefined);
+    });
   }
 
   private throwFailure(): void {
