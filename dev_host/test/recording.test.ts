@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { readRecording } from 'kestil_multizarvo_messaging/platform';
+import { readRecording } from 'kestil_multizarvo_messaging/recording';
 
 import { Recorder } from '../src/host/recorder';
 import { startHost, type HostFixture } from './support/devServerFixture';

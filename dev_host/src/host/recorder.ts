@@ -1,15 +1,14 @@
 // The device page's recording: every exchange on the messaging channel of every context that
 // starts while it is on, with the device's events between them, for a test to replay.
+import { CHANNEL_NAME, jsonMethodCodec } from 'kestil_multizarvo_messaging/platform';
 import {
-  CHANNEL_NAME,
-  jsonMethodCodec,
   methodCallArgsText,
   RECORDING_FORMAT,
   type RecordedCall,
   type RecordedStep,
   type Recording,
   type RecordingCut,
-} from 'kestil_multizarvo_messaging/platform';
+} from 'kestil_multizarvo_messaging/recording';
 
 import type { RecordingStatus } from '../protocol/deviceFrames';
 import type { LifecycleState, PermissionAnswer } from '../protocol/frames';

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { readRecording } from 'kestil_multizarvo_messaging/platform';
+import { readRecording } from 'kestil_multizarvo_messaging/recording';
 
 import { SCREENSHOTS } from './browser';
 

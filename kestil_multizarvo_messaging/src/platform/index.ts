@@ -23,18 +23,6 @@ export { MessageHandlers } from './message_handlers';
 export type { NativeMessagingModule } from './native_messenger';
 export { createNativeMessenger } from './native_messenger';
 export { PlatformInterface } from './plugin_interface';
-export type {
-  RecordedCall,
-  RecordedClose,
-  RecordedLaunch,
-  RecordedLifecycle,
-  RecordedOpen,
-  RecordedPermission,
-  RecordedStep,
-  Recording,
-  RecordingCut,
-} from './recording';
-export { methodCallArgsText, readRecording, RECORDING_FORMAT, recordedCallText } from './recording';
 export { textForm } from './text_form';
 export {
   serviceStatusFromIndex,

@@ -8,7 +8,7 @@ import {
   type RecordedCall,
   type RecordedStep,
   type Recording,
-} from '../platform/recording';
+} from '../recording';
 import { ReplayDevice } from './replay_device';
 import {
   ReplayMismatchError,

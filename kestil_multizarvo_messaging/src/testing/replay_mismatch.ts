@@ -1,6 +1,6 @@
 // What a replay says when the app does not do what the recording did: the recorded step and what
 // happened instead, side by side, with the step's index.
-import type { RecordedStep } from '../platform/recording';
+import type { RecordedStep } from '../recording';
 
 /** One side of the comparison: labelled rows, e.g. `what`, `method`, `args`, `reply`. */
 export type StepView = readonly (readonly [label: string, value: string])[];
@@ -58,7 +58,7 @@ export function replyText(reply: string | null | undefined): string {
   return reply ?? '(no handler)';
 }
 
-const WIDEST = 72;
+const WIDEST = 100;
 
 function mismatchText(
   index: number,

@@ -2,7 +2,7 @@ import type * as ReactNative from 'react-native';
 
 import type * as Library from '../../index';
 import type * as Platform from '../../platform';
-import type { RecordedStep, Recording } from '../../platform';
+import type { RecordedStep, Recording } from '../../recording';
 import type * as Testing from '..';
 
 /** One app process: the library, React Native and the testing entry from one module registry. */
