@@ -27,6 +27,10 @@ const recording: unknown = JSON.parse(
   readFileSync(process.env.ZARVO_RECORDING ?? join(__dirname, 'fixtures/preview_run.json'), 'utf8'),
 );
 
+// With a cold transform cache the first replay loads and transforms React Native's components
+// between its turns, which can take longer than Jest's default 5 s.
+jest.setTimeout(60_000);
+
 let app: AppProcess;
 
 beforeEach(() => {
