@@ -131,9 +131,8 @@ class RecordingReplay implements Replay {
 
   private async answerApp(index: number, step: RecordedCall): Promise<void> {
     const call = await this.nextAppCall(index);
-    const args = methodCallArgsText(call.text, call.method);
-    if (call.method !== step.method || args !== step.args) {
-      throw this.mismatch(index, viewOfAppCall(call.method, args));
+    if (call.method !== step.method || methodCallArgsText(call.text, call.method) !== step.args) {
+      throw this.mismatch(index, viewOfHeldCall(call));
     }
     const { reply } = step;
     // No reply came in the recorded run, so none comes now.
@@ -169,13 +168,8 @@ class RecordingReplay implements Replay {
   private async answerPermission(index: number, answer: string): Promise<void> {
     for (let turn = 0; this.device.waitingRequests === 0; turn++) {
       this.throwFailure();
-      const call = this.host.held[this.taken];
-      if (call !== undefined) {
-        throw this.mismatch(
-          index,
-          viewOfAppCall(call.method, methodCallArgsText(call.text, call.method)),
-        );
-      }
+      const stray = this.untakenCall();
+      if (stray !== null) throw this.mismatch(index, stray);
       if (turn >= this.patience) throw this.mismatch(index, NOTHING);
       await this.turn();
     }
@@ -225,27 +219,22 @@ class RecordingReplay implements Replay {
   }
 
   private expectQuiet(index: number): void {
-    const call = this.host.held[this.taken];
-    if (call !== undefined) {
-      throw this.mismatch(
-        index,
-        viewOfAppCall(call.method, methodCallArgsText(call.text, call.method)),
-      );
-    }
+    const stray = this.untakenCall();
+    if (stray !== null) throw this.mismatch(index, stray);
   }
 
   private expectNothingMore(): void {
     const index = this.recording.steps.length;
-    const call = this.host.held[this.taken];
-    if (call !== undefined) {
-      throw this.mismatch(
-        index,
-        viewOfAppCall(call.method, methodCallArgsText(call.text, call.method)),
-      );
-    }
+    this.expectQuiet(index);
     if (this.device.waitingRequests > 0) {
       throw this.mismatch(index, [['what', 'the app asks for the notification permission']]);
     }
+  }
+
+  /** The library's call that no step has taken, as the diff shows it; null when there is none. */
+  private untakenCall(): StepView | null {
+    const call = this.host.held[this.taken];
+    return call === undefined ? null : viewOfHeldCall(call);
   }
 
   private async turn(work: () => void = () => undefined): Promise<void> {
@@ -266,6 +255,10 @@ class RecordingReplay implements Replay {
     const recorded: StepView = step ? viewOfStep(step) : [['what', 'the end of the recording']];
     return new ReplayMismatchError(index, recorded, got, steps.length, step?.context ?? null);
   }
+}
+
+function viewOfHeldCall(call: HeldCall): StepView {
+  return viewOfAppCall(call.method, methodCallArgsText(call.text, call.method));
 }
 
 const NOTHING: StepView = [['what', 'nothing: the app made no call and no request']];
