@@ -1,6 +1,6 @@
 // The web preview end to end: device page, app frame, host and both delivery routes in chromium.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 
 import type { HostView, LogEntry } from '../src/protocol/deviceFrames';
 import { buildWebExport, launchChromium, SCREENSHOTS, settledText } from './support/browser';
+import { PREVIEW_RUN, PREVIEW_RUN_FIXTURE, replayInJest, stepOutline } from './support/recording';
 import { startHost, type HostFixture } from './support/devServerFixture';
 import { until } from './support/fakeContext';
 
@@ -562,6 +563,54 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.deepEqual(
       { replies, shown, leaked },
       { replies: [400, 400], shown: { status: 'Active', body: 'Kept' }, leaked: [] },
+    );
+  });
+
+  it('records a run with Record and Stop, downloads it, and the recording replays in Jest', async () => {
+    const device = await openDevice();
+    const host = fixture.server.host;
+    await device.page.click('#record');
+    // Record starts the app again; its screen listens once it has printed the token.
+    await until('the new app context has printed its token', () =>
+      host.log
+        .entries()
+        .some(
+          (e) =>
+            e.kind === 'console' &&
+            e.text.startsWith('Token: ') &&
+            host.recorder.recording().steps[0]?.context === e.context,
+        ),
+    );
+    await device.page.fill('#msg-title', 'Sale');
+    await device.page.fill('#msg-body', 'Half price today');
+    await device.page.click('#send-message');
+    await settledText(device.app.getByTestId('last-message-body'), 'Half price today');
+    await device.page.click('#status-1');
+    await settledText(device.app.getByTestId('status-text'), 'Disconnected');
+    await device.page.click('#home');
+    await until('the host sees the app Home', () => host.view().app === 'background');
+    await device.page.fill('#msg-title', 'Later');
+    await device.page.fill('#msg-body', 'Stored while Home');
+    await device.page.click('#send-message');
+    await until('the background context has ended', () =>
+      host.recorder.recording().steps.some((step) => step.type === 'close'),
+    );
+    await device.page.click('#back');
+    const shown = await settledText(
+      device.app.getByTestId('last-message-body'),
+      'Stored while Home',
+    );
+    await device.page.click('#record-stop');
+    const [download] = await Promise.all([
+      device.page.waitForEvent('download'),
+      device.page.click('#recording-download'),
+    ]);
+    await download.saveAs(PREVIEW_RUN);
+    const recorded = JSON.parse(readFileSync(PREVIEW_RUN, 'utf8')) as unknown;
+    const checkedIn = JSON.parse(readFileSync(PREVIEW_RUN_FIXTURE, 'utf8')) as unknown;
+    assert.deepEqual(
+      { shown, outline: stepOutline(recorded), jest: await replayInJest(PREVIEW_RUN) },
+      { shown: 'Stored while Home', outline: stepOutline(checkedIn), jest: 'passed' },
     );
   });
 });

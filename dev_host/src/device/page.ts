@@ -11,6 +11,7 @@ import {
   type DeviceLifecycleMessage,
   type LifecycleState,
 } from '../protocol/frames';
+import { recordingControl } from './recordingControl';
 
 const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'denied' } as const;
 
@@ -100,6 +101,8 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
   if (isClipboardMessage(event.data)) showCopied(event.data.text);
 });
 
+const recording = recordingControl({ openApp, appIsOpen: () => appFrame() !== null });
+
 function openBackground(launchId: string): void {
   const frame = document.createElement('iframe');
   frame.hidden = true;
@@ -179,6 +182,7 @@ function showState(next: HostView): void {
   $('host-token').textContent = next.token;
   $('host-handle').textContent = next.backgroundHandle ?? 'none yet';
   $('host-contexts').textContent = next.contexts.join(', ') || 'none';
+  recording.show(next.recording);
 }
 
 /** Controls with an answer area (`#NAME-answer`) beside them. */

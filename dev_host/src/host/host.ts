@@ -22,6 +22,7 @@ import { BackgroundLaunches, type DevicePage } from './backgroundLaunches';
 import { answerCall } from './channelRules';
 import { HostLog } from './hostLog';
 import { PermissionDialog } from './permissionDialog';
+import { Recorder } from './recorder';
 import { WorkQueue } from './workQueue';
 
 export type Route = 'foreground' | 'background';
@@ -58,6 +59,7 @@ export const DELIVERY_LIMITS = {
 export class Host {
   readonly log = new HostLog();
   readonly permission: PermissionDialog;
+  readonly recorder = new Recorder();
   private readonly contexts = new Map<number, AppContext>();
   private readonly devices: DevicePage[] = [];
   private readonly launches: BackgroundLaunches;
@@ -95,13 +97,18 @@ export class Host {
     const context = new AppContext(this.nextContextId++, role, launchId, sink, {
       onCall: async (from, channel, message) => {
         if (channel !== CHANNEL_NAME) return null;
+        const keep = this.recorder.call(from.label, 'app', message);
         try {
-          return answerCall(this.rules, from.label, message);
+          const reply = answerCall(this.rules, from.label, message);
+          keep(reply);
+          return reply;
         } catch (error) {
           // An error reply, not "no handler": the app would report a missing plugin instead.
           const text = `${from.label}: the host failed on a call: ${(error as Error).message}`;
           this.log.add('host', 'host', text);
-          return jsonMethodCodec.encodeErrorEnvelope('host-error', text);
+          const reply = jsonMethodCodec.encodeErrorEnvelope('host-error', text);
+          keep(reply);
+          return reply;
         }
       },
       onConsole: (from, level, line) =>
@@ -111,11 +118,13 @@ export class Host {
       onLifecycle: (from) => {
         const place = from.lifecycle === 'active' ? 'foreground' : 'background';
         this.log.add('host', 'host', `${from.label} is in the ${place} now`);
+        this.recorder.lifecycle(from.label, from.lifecycle);
         this.changed();
       },
     });
     this.contexts.set(context.id, context);
     this.log.add('host', 'host', `${context.label} started`);
+    this.recorder.started(context.label, launch ? launch.launchTexts : null);
     if (launch) {
       launch.context = context;
       context.sendLaunchTexts(launch.launchTexts);
@@ -129,6 +138,7 @@ export class Host {
     context.ended();
     this.permission.forget(context);
     this.log.add('host', 'host', `${context.label} ended`);
+    this.recorder.ended(context.label);
     this.launches.ended(context);
     this.changed();
   }
@@ -158,6 +168,7 @@ export class Host {
       contexts: [...this.contexts.values()].map((c) => c.label),
       app: this.appPlace(),
       permissionRequests: this.permission.pending,
+      recording: this.recorder.status,
     };
   }
 
@@ -208,6 +219,21 @@ export class Host {
     this.permission.set(permission);
   }
 
+  /** Starts a new recording of the channel (the one before is dropped), or stops it. */
+  setRecording(on: boolean): void {
+    if (on) this.recorder.start();
+    else this.recorder.stop();
+    const { steps, cut } = this.recorder.status;
+    this.log.add(
+      'host',
+      'host',
+      on
+        ? 'records the contexts that start from now on'
+        : `stopped recording: ${steps} steps${cut ? ', cut at its bound' : ''}`,
+    );
+    this.changed();
+  }
+
   setAcceptRegistrations(accept: boolean): void {
     this.state.acceptRegistrations = accept;
     this.log.add('host', 'host', accept ? 'accepts registrations' : 'declines registrations');
@@ -217,6 +243,7 @@ export class Host {
   private askPermission(context: AppContext, id: number): void {
     this.log.add('host', 'host', `${context.label} asks for the notification permission`);
     const asked = this.permission.ask(context, (answer) => {
+      this.recorder.permission(context.label, answer);
       context.sendPermission(id, answer);
       this.log.add('host', 'host', `answered ${context.label}'s permission request: ${answer}`);
     });
@@ -241,7 +268,7 @@ export class Host {
 
   /** Waits for the app's answer as long as the context runs: a timeout could not tell the outcome. */
   private async deliverForeground(context: AppContext, call: string): Promise<Delivery> {
-    const reply = await context.call(CHANNEL_NAME, call, null);
+    const reply = await this.callApp(context, call, null);
     if (reply === null) {
       throw new HostError(
         'no-handler',
@@ -292,13 +319,25 @@ export class Host {
 
   private async outcome(context: AppContext, message: string): Promise<string> {
     try {
-      const reply = await context.call(CHANNEL_NAME, message);
+      const reply = await this.callApp(context, message);
       if (reply === null) return 'no handler yet';
       const answer = jsonMethodCodec.decodeReply(reply);
       return 'result' in answer ? 'ok' : `error ${answer.error.code}: ${answer.error.message}`;
     } catch (error) {
       return (error as Error).message;
     }
+  }
+
+  /** A host call on the channel, kept by the recorder with its reply. */
+  private async callApp(
+    context: AppContext,
+    message: string,
+    timeoutMs?: number | null,
+  ): Promise<string | null> {
+    const keep = this.recorder.call(context.label, 'host', message);
+    const reply = await context.call(CHANNEL_NAME, message, timeoutMs);
+    keep(reply);
+    return reply;
   }
 
   private foregrounds(): AppContext[] {

@@ -20,12 +20,20 @@ export interface HostSnapshot {
 /** Where the app is: its newest foreground context in front or sent Home, or no such context. */
 export type AppPlace = 'foreground' | 'background' | 'closed';
 
+/** The device page's recording: on or stopped, how many steps it holds, whether it was cut. */
+export interface RecordingStatus {
+  on: boolean;
+  steps: number;
+  cut: boolean;
+}
+
 export interface HostView extends HostSnapshot {
   /** Labels of the contexts that run now, e.g. "foreground 3". */
   contexts: string[];
   app: AppPlace;
   /** Permission requests waiting for the dialog's answer. */
   permissionRequests: number;
+  recording: RecordingStatus;
 }
 
 export type LogKind = 'log' | 'console' | 'host';

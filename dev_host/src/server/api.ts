@@ -35,6 +35,20 @@ export async function handleApi(
         });
       case 'GET /api/state':
         return sendJson(response, 200, host.view());
+      case 'GET /api/recording':
+        return sendJson(response, 200, host.recorder.recording());
+      case 'POST /api/recording': {
+        const body = await readJsonObject(request, 'POST /api/recording');
+        if (typeof body.record !== 'boolean') {
+          throw new HostError(
+            'bad-record',
+            400,
+            `"record" must be true (start a new recording) or false (stop it), got ${describe(body.record)}`,
+          );
+        }
+        host.setRecording(body.record);
+        return sendJson(response, 200, host.recorder.status);
+      }
       case 'POST /api/messages': {
         const route = parseRoute(url.searchParams.get('route'));
         const unchecked = parseUnchecked(url.searchParams.get('unchecked'));

@@ -29,6 +29,8 @@ export type ScriptedReply =
 
 /** A call kept back by a `'hold'` reply. */
 export interface HeldCall extends MethodCall {
+  /** The call exactly as the library sent it. */
+  readonly text: string;
   /** Answers the call now; the default is a success carrying null. Releasing twice is harmless. */
   release(reply?: Exclude<ScriptedReply, 'hold'>): void;
 }
@@ -41,6 +43,8 @@ export interface ScriptedHostOptions {
   readonly channel?: string;
   /** Install the library side as this module registry's default messenger; default true. */
   readonly install?: boolean;
+  /** How calls of a method without a script are answered; default: see `ScriptedHost`. */
+  readonly unscripted?: ScriptedReply;
 }
 
 /**
@@ -60,7 +64,7 @@ export interface ScriptedHostOptions {
  * - `host.reply('log', 'noHandler')`: the host has no handler for that method;
  * - `host.reply('log', 'hold')`: calls wait in `host.held` until `held[i].release(reply?)`.
  * Unscripted methods: "log" is answered with a success carrying null, anything else with
- * `'noHandler'`. `host.detach()` stops serving the channel at all (every call: no handler);
+ * `'noHandler'`; `new ScriptedHost({ unscripted: 'hold' })` holds them all instead. `host.detach()` stops serving the channel at all (every call: no handler);
  * `host.attach()` serves it again.
  *
  * Reading what arrived:
@@ -74,7 +78,8 @@ export interface ScriptedHostOptions {
  * - `await host.send('{"method":"Status","args":{"Status":1.0}}')` sends raw JSON text and resolves
  *   with the library's reply, decoded: `{ result }`, `{ error: { code, message, details } }`, or
  *   `'noHandler'` when the library has installed no handler;
- * - `await host.call('onReceiveData', { data: { title: 't' } })` encodes the call first.
+ * - `await host.call('onReceiveData', { data: { title: 't' } })` encodes the call first;
+ * - `await host.sendText(text)` gives the reply text exactly as the library wrote it, or null.
  * Both resolve only when the library has answered, so a call whose "log" is held stays pending.
  *
  * Values such as JsonDouble are recognised by class, so take them from the same module registry as
@@ -94,10 +99,12 @@ export class ScriptedHost {
 
   private readonly hostSide: PairMessenger;
   private readonly scripts = new Map<string, ScriptedReply[]>();
+  private readonly unscripted: ScriptedReply | null;
   private readonly waiters: { method: string; count: number; resolve: () => void }[] = [];
 
   constructor(options: ScriptedHostOptions = {}) {
     this.channel = options.channel ?? ScriptedHost.CHANNEL;
+    this.unscripted = options.unscripted ?? null;
     const [librarySide, hostSide] = createMessengerPair();
     this.messenger = librarySide;
     this.hostSide = hostSide;
@@ -148,8 +155,12 @@ export class ScriptedHost {
   }
 
   async send(text: string): Promise<LibraryReply> {
-    const reply = await this.hostSide.send(this.channel, text);
+    const reply = await this.sendText(text);
     return reply === null ? 'noHandler' : jsonMethodCodec.decodeReply(reply);
+  }
+
+  sendText(text: string): Promise<string | null> {
+    return this.hostSide.send(this.channel, text);
   }
 
   call(method: string, args: JsonValue = null): Promise<LibraryReply> {
@@ -174,6 +185,7 @@ export class ScriptedHost {
       let released = false;
       this.held.push({
         ...call,
+        text: message,
         release: (answer = { result: null }) => {
           if (released) return;
           released = true;
@@ -185,7 +197,10 @@ export class ScriptedHost {
 
   private nextReply(method: string): ScriptedReply {
     const script = this.scripts.get(method);
-    if (script === undefined) return method === 'log' ? { result: null } : 'noHandler';
+    if (script === undefined) {
+      if (this.unscripted !== null) return this.unscripted;
+      return method === 'log' ? { result: null } : 'noHandler';
+    }
     return script.length > 1 ? (script.shift() as ScriptedReply) : (script[0] as ScriptedReply);
   }
 
