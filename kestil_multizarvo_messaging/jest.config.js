@@ -7,7 +7,10 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+        '<rootDir>/pack_check/__tests__/*.test.ts',
+      ],
       testEnvironment: '<rootDir>/jest.env.js',
     },
     {
