@@ -56,11 +56,8 @@ async function exportPlain(app: string, out: string): Promise<Plain> {
 }
 
 function checkAndroidBundle(bundles: Bundles): void {
-  const devHost = [
-    `${realpathSync(join(REPO, 'dev_host'))}${sep}`,
-    '/dev_host/',
-    '/node_modules/dev_host/',
-  ];
+  // The workspace's folder, or any installed copy.
+  const devHost = [`${realpathSync(join(REPO, 'dev_host'))}${sep}`, '/dev_host/'];
   const fromDevHost = bundles.androidModules.filter((path) =>
     devHost.some((part) => path.includes(part)),
   );
@@ -77,7 +74,7 @@ function checkAndroidBundle(bundles: Bundles): void {
     path.startsWith(`/node_modules/${LIBRARY}/`),
   );
   const workspace = bundles.androidModules.filter((path) =>
-    path.startsWith(join(REPO, LIBRARY) + sep),
+    path.startsWith(join(realpathSync(REPO), LIBRARY) + sep),
   );
   check(
     installed.length > 0 && workspace.length === 0,
