@@ -9,6 +9,7 @@ import { join, resolve, sep } from 'node:path';
 import { expoExport, type Bundle } from './expo_export';
 import { packLibrary, type Packed } from './pack';
 import { exampleFiles } from './readme_example';
+import { stopAll } from './run';
 import { appWithLibrary, blankApp, LIBRARY, removeTree, TEMPLATE, templateInfo } from './temp_app';
 import { typeCheckApp } from './type_check';
 
@@ -120,7 +121,10 @@ async function main(): Promise<void> {
     `check:package: ${LIBRARY} ${version} packed and installed into ${TEMPLATE} ${templateInfo(REPO).version}, offline`,
   );
   const root = mkdtempSync(join(tmpdir(), 'kestil-pack-check-'));
-  const cleanUp = () => removeTree(root);
+  const cleanUp = () => {
+    stopAll();
+    removeTree(root);
+  };
   process.once('SIGINT', () => {
     cleanUp();
     process.exit(130);
@@ -156,7 +160,7 @@ async function main(): Promise<void> {
         typed.libraryFiles.includes(join('lib', 'index.d.ts')),
       `tsc with the app's tsconfig.json, skipLibCheck off for the library's ${typed.libraryFiles.length} declarations`,
       typed.errors.length > 0
-        ? `${typed.errors.length} errors:\n${typed.errors.join('\n')}`
+        ? `TypeScript errors (${typed.errors.length}):\n${typed.errors.join('\n')}`
         : `the app loaded ${sources.length > 0 ? `the library's sources (${sources.join(', ')})` : 'no lib/index.d.ts'} ` +
             'instead of its declarations; check "types" in the package\'s exports',
     );

@@ -1,6 +1,13 @@
 // Runs a tool to completion and fails with the tail of its output, which is where npm, tsc and
 // Expo say what went wrong.
-import { execFile } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
+
+const running = new Set<ChildProcess>();
+
+/** Ends the tools still running, so that none outlives a check that failed early. */
+export function stopAll(): void {
+  for (const child of running) child.kill('SIGTERM');
+}
 
 export interface RunOptions {
   cwd: string;
@@ -9,7 +16,7 @@ export interface RunOptions {
 
 export function run(command: string, args: string[], options: RunOptions): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       command,
       args,
       {
@@ -19,6 +26,7 @@ export function run(command: string, args: string[], options: RunOptions): Promi
         maxBuffer: 64 * 1024 * 1024,
       },
       (error, stdout, stderr) => {
+        running.delete(child);
         if (error === null) {
           resolve(stdout);
           return;
@@ -31,5 +39,6 @@ export function run(command: string, args: string[], options: RunOptions): Promi
         );
       },
     );
+    running.add(child);
   });
 }
