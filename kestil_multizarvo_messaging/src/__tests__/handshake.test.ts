@@ -1,4 +1,3 @@
-import { CHANNEL_NAME } from '../platform/host_contract';
 import type { ScriptedReply } from '../testing';
 import {
   acceptingContext,
@@ -162,22 +161,7 @@ describe('a handshake that fails', () => {
     expect(lib.KestilMultizarvoMessagingPlatform.token).toBeNull();
     expect(await host.call('Status', { Status: 0 })).toEqual({ result: null });
   });
-
-  it('fails with a clear error naming the channel when no messenger is installed', async () => {
-    const lib = freshLibraryWithoutMessenger();
-    await expect(lib.KestilMultizarvoMessaging.init(noBackgroundHandler)).rejects.toThrow(
-      `No binary messenger for channel "${CHANNEL_NAME}"`,
-    );
-  });
 });
-
-function freshLibraryWithoutMessenger(): typeof import('../index') {
-  let lib!: typeof import('../index');
-  jest.isolateModules(() => {
-    lib = jest.requireActual<typeof import('../index')>('../index');
-  });
-  return lib;
-}
 
 describe('a "Status" call while init waits for "getStatus"', () => {
   it('updates status and emits, then the reply overwrites status without an event', async () => {

@@ -4,6 +4,9 @@
 /** The one method channel between the library and the host. */
 export const CHANNEL_NAME = 'kestil_multizarvo_messaging';
 
+/** The TurboModule through which a native host serves the channel on a phone. */
+export const NATIVE_MODULE_NAME = 'KestilMultizarvoMessaging';
+
 /** The headless task that the host starts for a background launch. */
 export const ENTRYPOINT_TASK_NAME = 'kestil_multizarvo_messaging.entrypoint';
 

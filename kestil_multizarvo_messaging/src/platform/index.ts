@@ -11,7 +11,7 @@ export {
   StateError,
 } from './errors';
 export type { EntrypointTaskData } from './host_contract';
-export { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './host_contract';
+export { CHANNEL_NAME, ENTRYPOINT_TASK_NAME, NATIVE_MODULE_NAME } from './host_contract';
 export { decodeJson, encodeJson } from './json_codec';
 export type { JsonMap, JsonValue } from './json_value';
 export { isJsonInteger, isJsonMap, JsonDouble } from './json_value';

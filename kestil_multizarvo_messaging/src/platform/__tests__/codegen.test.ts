@@ -7,6 +7,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { NATIVE_MODULE_NAME } from '../host_contract';
+
 interface CodegenConfig {
   name: string;
   type: string;
@@ -134,7 +136,7 @@ function typeText(node: TypeNode | undefined): string {
 
 describe('the codegen of the TurboModule', () => {
   it('reads the module under the name the library looks it up by', () => {
-    expect(schema.moduleName).toBe('KestilMultizarvoMessaging');
+    expect(schema.moduleName).toBe(NATIVE_MODULE_NAME);
   });
 
   it('keeps the documented types of the methods and the event', () => {
@@ -155,7 +157,7 @@ describe('the codegen of the TurboModule', () => {
       'the class a host extends',
       'public abstract class NativeKestilMultizarvoMessagingSpec extends ReactContextBaseJavaModule implements TurboModule {',
     ],
-    ['the module name', 'public static final String NAME = "KestilMultizarvoMessaging";'],
+    ['the module name', `public static final String NAME = "${NATIVE_MODULE_NAME}";`],
     ['send', 'public abstract void send(String channel, String message, Promise promise);'],
     ['reply', 'public abstract void reply(double id, @Nullable String reply);'],
     ['the onHostCall event', 'protected final void emitOnHostCall(ReadableMap value) {'],
