@@ -6,6 +6,7 @@ import {
   type LogEntry,
 } from '../protocol/deviceFrames';
 import { framesOf } from '../protocol/frameBatches';
+import { FrameJoiner } from '../protocol/frameParts';
 import type { DeviceLifecycleMessage, LifecycleState } from '../protocol/frames';
 
 const STATUS_NAMES = ['active', 'disconnected', 'not active'];
@@ -168,6 +169,8 @@ function messageBody(): string | null {
 }
 
 let dropped = false;
+let hostRun: string | null = null;
+const joiner = new FrameJoiner();
 
 function connect(): void {
   const socket = new WebSocket(
@@ -175,17 +178,17 @@ function connect(): void {
   );
   socket.onopen = () => {
     if (!dropped) return;
-    // The host restarted: its log starts anew, and the running app lost its channel, so start it again.
+    // The host sends its log again.
     dropped = false;
     clearLog();
-    if (appFrame()) openApp();
   };
   socket.onmessage = (event) => {
     // One frame, or the frames of one host turn in order.
-    for (const frame of framesOf(JSON.parse(String(event.data))) as HostToDeviceFrame[])
-      take(frame);
+    const frames = joiner.take(framesOf(JSON.parse(String(event.data))), () => {});
+    for (const frame of frames as HostToDeviceFrame[]) take(frame);
   };
-  socket.onclose = () => {
+  socket.onclose = (event) => {
+    if (event.reason) showResult(`The host closed the device page's socket: ${event.reason}`, true);
     dropped = true;
     setTimeout(connect, 1000);
   };
@@ -193,6 +196,12 @@ function connect(): void {
 
 function take(frame: HostToDeviceFrame): void {
   switch (frame.type) {
+    case 'hello':
+      // A restarted host lost the running app's channel, so start it again; the same host only
+      // dropped this page's socket (it fell behind), and the app still runs.
+      if (hostRun !== null && frame.run !== hostRun && appFrame()) openApp();
+      hostRun = frame.run;
+      return;
     case 'entry':
       return showEntry(frame.entry);
     case 'state':

@@ -8,54 +8,79 @@ import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
 import { encodeJson, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
+type Answer = (host: Host, request: IncomingMessage, url: URL) => Promise<unknown> | unknown;
+
+/** Each route's answer by method; HEAD is answered as GET, without the body. */
+const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Answer>>> = {
+  '/api/log': {
+    GET: (host, _request, url) => ({
+      entries: host.log.entries(parseSince(url.searchParams.get('since'))),
+    }),
+  },
+  '/api/state': { GET: (host) => host.view() },
+  '/api/messages': {
+    POST: async (host, request, url) => {
+      const road = parseRoad(url.searchParams.get('road'));
+      const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
+      const message = await readJsonObject(request, 'POST /api/messages');
+      if (!unchecked) checkMessage(message, 'POST /api/messages');
+      return host.deliver(message, road);
+    },
+  },
+  '/api/status': {
+    POST: async (host, request) => {
+      const body = await readJsonObject(request, 'POST /api/status');
+      const status = parseStatus(body.Status);
+      return { status, notified: await host.setStatus(status) };
+    },
+  },
+  '/api/registration': {
+    POST: async (host, request) => {
+      const body = await readJsonObject(request, 'POST /api/registration');
+      if (typeof body.accept !== 'boolean') {
+        throw new HostError(
+          'bad-accept',
+          400,
+          `"accept" must be a boolean, got ${describe(body.accept)}`,
+        );
+      }
+      host.setAcceptRegistrations(body.accept);
+      return { accept: body.accept };
+    },
+  },
+  '/api/permission': {
+    POST: async (host, request) => {
+      const body = await readJsonObject(request, 'POST /api/permission');
+      const permission = parsePermission(body.permission);
+      host.setPermission(permission);
+      return { permission };
+    },
+  },
+};
+
 export async function handleApi(
   host: Host,
   request: IncomingMessage,
   response: ServerResponse,
   url: URL,
 ): Promise<void> {
+  const method = request.method ?? 'GET';
   try {
-    const route = `${request.method ?? 'GET'} ${url.pathname}`;
-    switch (route) {
-      case 'GET /api/log':
-        return sendJson(response, 200, {
-          entries: host.log.entries(parseSince(url.searchParams.get('since'))),
-        });
-      case 'GET /api/state':
-        return sendJson(response, 200, host.view());
-      case 'POST /api/messages': {
-        const road = parseRoad(url.searchParams.get('road'));
-        const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
-        const message = await readJsonObject(request, 'POST /api/messages');
-        if (!unchecked) checkMessage(message, 'POST /api/messages');
-        return sendJson(response, 200, await host.deliver(message, road));
-      }
-      case 'POST /api/status': {
-        const body = await readJsonObject(request, 'POST /api/status');
-        const status = parseStatus(body.Status);
-        return sendJson(response, 200, { status, notified: await host.setStatus(status) });
-      }
-      case 'POST /api/registration': {
-        const body = await readJsonObject(request, 'POST /api/registration');
-        if (typeof body.accept !== 'boolean') {
-          throw new HostError(
-            'bad-accept',
-            400,
-            `"accept" must be a boolean, got ${describe(body.accept)}`,
-          );
-        }
-        host.setAcceptRegistrations(body.accept);
-        return sendJson(response, 200, { accept: body.accept });
-      }
-      case 'POST /api/permission': {
-        const body = await readJsonObject(request, 'POST /api/permission');
-        const permission = parsePermission(body.permission);
-        host.setPermission(permission);
-        return sendJson(response, 200, { permission });
-      }
-      default:
-        throw new HostError('not-found', 404, `No API route ${route}`);
+    const methods = Object.hasOwn(ROUTES, url.pathname) ? ROUTES[url.pathname] : undefined;
+    if (!methods) throw new HostError('not-found', 404, `No API route ${method} ${url.pathname}`);
+    const answer = methods[method === 'HEAD' ? 'GET' : (method as 'GET' | 'POST')];
+    if (!answer || (method !== 'GET' && method !== 'HEAD' && method !== 'POST')) {
+      const allowed = Object.keys(methods).flatMap((name) =>
+        name === 'GET' ? ['GET', 'HEAD'] : [name],
+      );
+      response.setHeader('allow', allowed.join(', '));
+      throw new HostError(
+        'method-not-allowed',
+        405,
+        `${url.pathname} takes ${allowed.join(' or ')}, got ${method}`,
+      );
     }
+    sendJson(response, 200, await answer(host, request, url));
   } catch (error) {
     sendError(response, error);
   }

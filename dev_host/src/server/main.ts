@@ -1,6 +1,7 @@
 // `npm start`: serve the device page, the web export and the API, printing where.
 import { stateDirFromEnv } from '../state/stateFile';
 import { defaultWebDir, startDevServer } from './devServer';
+import { closableOutput } from './closableOutput';
 import { logPrinter } from './logPrinter';
 
 async function main(): Promise<void> {
@@ -12,7 +13,8 @@ async function main(): Promise<void> {
     stateDir: stateDirFromEnv(process.env),
     webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
   });
-  const printer = logPrinter((text) => process.stdout.write(text));
+  closableOutput(process.stderr);
+  const printer = logPrinter(closableOutput(process.stdout));
   server.host.log.listen((entry) => printer.print(entry));
   // Also on a crash: the lines of its last turn tell what led to it.
   process.on('exit', () => printer.flush());

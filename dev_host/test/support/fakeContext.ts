@@ -114,6 +114,11 @@ export class FakeApp {
     });
   }
 
+  /** One socket message as it stands. */
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
   /** Frames, readable or not, in one socket message. */
   sendTogether(frames: object[]): void {
     this.ws.send(JSON.stringify(frames));
