@@ -1,6 +1,8 @@
 // The web preview end to end: device page, app frame, host and both delivery roads in chromium.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -377,5 +379,70 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       { replies, shown, leaked },
       { replies: [400, 400], shown: { status: 'Active', body: 'Kept' }, leaked: [] },
     );
+  });
+
+  it('delivers a 65,039-byte message whose console line grows past the socket limit, on both roads, and the app stays connected', async () => {
+    const message = `{"data":{"title":"T","body":"B","n":[${Array(13_000).fill('1e20').join(',')}]}}`;
+    assert.equal(Buffer.byteLength(message), 65_039);
+    const device = await openDevice();
+    await settledText(device.app.getByTestId('token-text'), (await view()).token);
+    const label = foregroundLabel();
+    const front = await api('/api/messages', message);
+    const back = await api('/api/messages?road=background', message);
+    const after = await api('/api/messages', '{"data": {"title": "T", "body": "After"}}');
+    const shown = await settledText(device.app.getByTestId('last-message-body'), 'After');
+    const cut =
+      /^(Front|Back): \{data: \{title: T, body: B, n: \[100000000000000000000\.0, .*… \[cut: [\d,]+ characters in all\]$/;
+    const lines = fixture.server.host.log
+      .entries()
+      .filter((e) => e.kind === 'console' && cut.test(e.text))
+      .map((e) => `${e.context.split(' ')[0] ?? ''} ${e.text.split(':')[0] ?? ''}`);
+    assert.deepEqual(
+      {
+        replies: [front, back, after].map(
+          (r) => `${r.status} ${String(r.body.road)} ${String(r.body.context)}`,
+        ),
+        shown,
+        lines,
+      },
+      {
+        replies: [
+          `200 foreground ${label}`,
+          `200 background ${String(back.body.context)}`,
+          `200 foreground ${label}`,
+        ],
+        shown: 'After',
+        lines: ['foreground Front', 'background Back'],
+      },
+    );
+  });
+
+  it('cannot be framed by a page of another origin, which would start a context or click for the user', async () => {
+    const foreign = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        `<iframe id="device" src="${base}/"></iframe><iframe id="app" src="${base}/app"></iframe>`,
+      );
+    });
+    await new Promise<void>((done) => foreign.listen(0, '127.0.0.1', done));
+    const { port } = foreign.address() as AddressInfo;
+    context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForLoadState('load');
+    // Give a framed app the time it takes to connect, were it allowed to load.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const framed = await Promise.all(
+      ['#device', '#app'].map((selector) =>
+        page
+          .frameLocator(selector)
+          .locator('body *')
+          .count()
+          .catch(() => 0),
+      ),
+    );
+    const contexts = (await view()).contexts;
+    await new Promise<void>((done) => foreign.close(() => done()));
+    assert.deepEqual({ framed, contexts }, { framed: [0, 0], contexts: [] });
   });
 });
