@@ -14,7 +14,8 @@ export interface HostProcess {
 
 const DEV_HOST = resolve(__dirname, '../..');
 
-export async function startHostProcess(): Promise<HostProcess> {
+/** `env` adds to or overrides the host's environment, e.g. its state or web folder. */
+export async function startHostProcess(env: Record<string, string> = {}): Promise<HostProcess> {
   const stateDir = tempStateDir();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     cwd: DEV_HOST,
@@ -24,6 +25,7 @@ export async function startHostProcess(): Promise<HostProcess> {
       HOST: '127.0.0.1',
       DEV_HOST_STATE_DIR: stateDir,
       DEV_HOST_WEB_DIR: join(stateDir, 'no-export'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
