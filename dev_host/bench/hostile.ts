@@ -1,7 +1,7 @@
 // `npm run hostile`: attacks a page or an app could make on the host, each against a host process
 // on loopback, with the device page in headless chromium where the attack needs a browser. Prints
 // one line per attack, "holds" or "FAULT" with what was seen, and exits 0.
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { buildWebExport, launchChromium } from '../test/support/browser';
 import { tempStateDir } from '../test/support/devServerFixture';
 import { FakeApp, postJson } from '../test/support/fakeContext';
 import { startHostProcess, within, type HostProcess } from '../test/support/hostProcess';
+import { holdOpen, stalledDevice, upgradeRequest } from '../test/support/rawSockets';
 
 interface Outcome {
   holds: boolean;
@@ -39,47 +40,6 @@ async function timed<T>(what: () => Promise<T>): Promise<{ value: T; ms: number 
   const began = performance.now();
   const value = await what();
   return { value, ms: performance.now() - began };
-}
-
-function upgradeRequest(host: string, path: string, origin: string | null): string {
-  return [
-    `GET ${path} HTTP/1.1`,
-    `Host: ${host}`,
-    'Upgrade: websocket',
-    'Connection: Upgrade',
-    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
-    'Sec-WebSocket-Version: 13',
-    ...(origin === null ? [] : [`Origin: ${origin}`]),
-    '',
-    '',
-  ].join('\r\n');
-}
-
-/** A raw socket that sends `request` and never ends its half; `gone` once the host let it go. */
-function holdOpen(base: string, request: string): { socket: Socket; gone: Promise<string> } {
-  const { hostname, port } = new URL(base);
-  const socket = connect({ host: hostname, port: Number(port), allowHalfOpen: true });
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  socket.on('error', () => {});
-  // Bytes to a socket the host destroyed come back as a reset; one it only half-closed takes them.
-  socket.once('end', () => {
-    const poke = setInterval(() => socket.write('x'), 50);
-    socket.once('close', () => clearInterval(poke));
-  });
-  socket.write(request);
-  return { socket, gone: new Promise((done) => socket.once('close', () => done(received))) };
-}
-
-/** A device page that reads the handshake's answer and then nothing. */
-async function stalledDevice(base: string): Promise<Socket> {
-  const { hostname, port } = new URL(base);
-  const socket = connect(Number(port), hostname);
-  socket.on('error', () => {});
-  socket.write(upgradeRequest(`${hostname}:${port}`, '/ws?role=device', null));
-  await new Promise((done) => socket.once('data', done));
-  socket.pause();
-  return socket;
 }
 
 async function longLogLines(host: HostProcess): Promise<Outcome> {
@@ -148,13 +108,13 @@ async function refusedUpgrades(signals: NodeJS.Signals[]): Promise<Outcome> {
       host.base,
       at % 2 === 0
         ? upgradeRequest(name, '/ws?role=device', 'http://evil.example')
-        : upgradeRequest(name, '/nowhere', null),
+        : upgradeRequest(name, '/nowhere'),
     ),
   );
   const released = await within(2000, Promise.all(held.map((h) => h.gone)));
   // Held anew, for the shutdown.
   const again = Array.from({ length: 300 }, () =>
-    holdOpen(host.base, upgradeRequest(name, '/nowhere', null)),
+    holdOpen(host.base, upgradeRequest(name, '/nowhere')),
   );
   const idle = holdOpen(host.base, `GET /api/state HTTP/1.1\r\nHost: ${name}\r\n\r\n`);
   const app = await FakeApp.connect(host.base, 'foreground');

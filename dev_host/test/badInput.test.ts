@@ -234,7 +234,7 @@ describe('the Host a request names', { timeout: 20_000 }, () => {
   }
 });
 
-describe('an API route asked with another method', { timeout: 20_000 }, () => {
+describe('an API route asked with another method, and any page', { timeout: 20_000 }, () => {
   let fixture: HostFixture;
   let base: string;
   before(async () => {
@@ -287,16 +287,6 @@ describe('an API route asked with another method', { timeout: 20_000 }, () => {
     const response = await fetch(`${base}/api/nothing`);
     assert.equal(response.status, 404);
   });
-});
-
-describe('a page of the host', { timeout: 20_000 }, () => {
-  let fixture: HostFixture;
-  let base: string;
-  before(async () => {
-    fixture = await startHost();
-    base = fixture.server.url;
-  });
-  after(() => fixture.dispose());
 
   for (const path of ['/', '/app', '/device/page.js', '/api/state', '/no-such-file.js']) {
     it(`${path} may be framed only by the host's own pages`, async () => {

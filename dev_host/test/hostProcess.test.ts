@@ -1,48 +1,12 @@
 // The host as a process: sockets a client holds open never keep it from closing them or from
 // ending, and its output closing under it does not end it.
 import assert from 'node:assert/strict';
-import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { startHost, type HostFixture } from './support/devServerFixture';
 import { FakeApp, postJson } from './support/fakeContext';
 import { startHostProcess, within } from './support/hostProcess';
-
-interface HeldSocket {
-  socket: Socket;
-  /** What the host sent, once it has closed its side for good. */
-  closed: Promise<string>;
-}
-
-/** A raw socket that sends `request` and never ends its own half. */
-function holdOpen(base: string, request: string): HeldSocket {
-  const { hostname, port } = new URL(base);
-  const socket = connect({ host: hostname, port: Number(port), allowHalfOpen: true });
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  socket.on('error', () => {});
-  // The host's end arrives either way; only writing shows whether it still holds its socket,
-  // since bytes to a socket that is gone come back as a reset.
-  socket.once('end', () => {
-    const poke = setInterval(() => socket.write('x'), 50);
-    socket.once('close', () => clearInterval(poke));
-  });
-  socket.write(request);
-  return { socket, closed: new Promise((done) => socket.once('close', () => done(received))) };
-}
-
-const upgrade = (path: string, host: string, origin: string | null) =>
-  [
-    `GET ${path} HTTP/1.1`,
-    `Host: ${host}`,
-    'Upgrade: websocket',
-    'Connection: Upgrade',
-    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
-    'Sec-WebSocket-Version: 13',
-    ...(origin === null ? [] : [`Origin: ${origin}`]),
-    '',
-    '',
-  ].join('\r\n');
+import { holdOpen, upgradeRequest } from './support/rawSockets';
 
 describe('a refused socket upgrade', { timeout: 30_000 }, () => {
   let fixture: HostFixture;
@@ -74,9 +38,9 @@ describe('a refused socket upgrade', { timeout: 30_000 }, () => {
   ]) {
     it(`for ${what} gets ${status}, and the host closes the socket the client keeps open`, async () => {
       const held = Array.from({ length: 20 }, () =>
-        holdOpen(base, upgrade(path, hostHeader.replace('HOST', host), origin)),
+        holdOpen(base, upgradeRequest(hostHeader.replace('HOST', host), path, origin)),
       );
-      const answers = await within(2000, Promise.all(held.map((h) => h.closed)));
+      const answers = await within(2000, Promise.all(held.map((h) => h.gone)));
       for (const { socket } of held) socket.destroy();
       assert.notEqual(answers, 'still running');
       const statuses = new Set((answers as string[]).map((text) => text.split('\r\n')[0]));
@@ -95,9 +59,9 @@ describe('shutting the host down', { timeout: 60_000 }, () => {
       const host = new URL(base).host;
       const held = [
         ...Array.from({ length: 50 }, () =>
-          holdOpen(base, upgrade('/ws?role=device', host, 'http://evil.example')),
+          holdOpen(base, upgradeRequest(host, '/ws?role=device', 'http://evil.example')),
         ),
-        holdOpen(base, upgrade('/nowhere', host, null)),
+        holdOpen(base, upgradeRequest(host, '/nowhere')),
         // An idle keep-alive connection, and a request that never finishes.
         holdOpen(base, `GET /api/state HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
         holdOpen(base, `POST /api/status HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 99\r\n\r\n{`),

@@ -1,6 +1,5 @@
 // Many sockets, or one that never reads: the host caps them by role and drops a page that lags.
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
@@ -8,6 +7,7 @@ import { WebSocket } from 'ws';
 import { DEVICE_BEHIND_BYTES, SOCKET_LIMITS } from '../src/server/sockets';
 import { FakeDevice, until } from './support/fakeContext';
 import { startHost, type HostFixture } from './support/devServerFixture';
+import { stalledDevice } from './support/rawSockets';
 
 interface Opened {
   ws: WebSocket;
@@ -76,24 +76,7 @@ describe('a device page that never reads', { timeout: 60_000 }, () => {
   after(() => fixture.dispose());
 
   it('is closed once it is a few MB behind, while a page that reads keeps everything', async () => {
-    const { hostname, port } = new URL(fixture.server.url);
-    const stalled = connect(Number(port), hostname);
-    stalled.on('error', () => {});
-    stalled.write(
-      [
-        'GET /ws?role=device HTTP/1.1',
-        `Host: ${hostname}:${port}`,
-        'Upgrade: websocket',
-        'Connection: Upgrade',
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
-        'Sec-WebSocket-Version: 13',
-        '',
-        '',
-      ].join('\r\n'),
-    );
-    // It reads the handshake's answer, then nothing more.
-    await new Promise((done) => stalled.once('data', done));
-    stalled.pause();
+    const stalled = await stalledDevice(fixture.server.url);
     const reader = await FakeDevice.connect(fixture.server.url);
     await until('both pages are attached', () => fixture.server.host.devicePageCount === 2);
 

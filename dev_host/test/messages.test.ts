@@ -405,7 +405,7 @@ describe('the frames to a device page', { timeout: 20_000 }, () => {
           'e',
           'accept true',
         ],
-        batches: [3, 5],
+        batches: [3, 4, 1],
       },
     );
     await device.close();

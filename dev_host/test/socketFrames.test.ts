@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { frameBatcher, framesOf, MAX_SOCKET_MESSAGE_BYTES } from '../src/protocol/frameBatches';
+import {
+  frameBatcher,
+  framesOf,
+  MAX_FRAMES_PER_MESSAGE,
+  MAX_SOCKET_MESSAGE_BYTES,
+  type TooLongFrame,
+} from '../src/protocol/frameBatches';
 import { FrameJoiner, splitFrame } from '../src/protocol/frameParts';
 import { cutText } from '../src/protocol/logText';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
@@ -147,6 +153,25 @@ interface Turn {
   text?: string;
 }
 
+/** A batcher whose messages are kept and whose turns end when the test says. */
+function recordedBatcher(
+  limit: number,
+  limitFrames = MAX_FRAMES_PER_MESSAGE,
+  tooLong: TooLongFrame<Turn> | null = null,
+) {
+  const messages: string[] = [];
+  const turnEnds: (() => void)[] = [];
+  const batcher = frameBatcher<Turn>(
+    (text) => messages.push(text),
+    (flush) => turnEnds.push(flush),
+    limit,
+    limitFrames,
+    tooLong,
+  );
+  const endTurn = () => turnEnds.splice(0).forEach((flush) => flush());
+  return { messages, batcher, endTurn };
+}
+
 // Each inner list is one turn of the sender; `limit` is the message limit in bytes.
 const BATCHES: [string, Turn[][], number, string[]][] = [
   ['one frame goes as its object', [[{ n: 1 }]], 100, ['{"n":1}']],
@@ -178,16 +203,10 @@ const BATCHES: [string, Turn[][], number, string[]][] = [
 describe('frames of one turn', () => {
   for (const [what, turns, limit, expected] of BATCHES) {
     it(what, () => {
-      const messages: string[] = [];
-      const turnEnds: (() => void)[] = [];
-      const batcher = frameBatcher<Turn>(
-        (text) => messages.push(text),
-        (flush) => turnEnds.push(flush),
-        limit,
-      );
+      const { messages, batcher, endTurn } = recordedBatcher(limit);
       for (const turn of turns) {
         for (const frame of turn) batcher.send(frame);
-        for (const flush of turnEnds.splice(0)) flush();
+        endTurn();
       }
       const fits = messages.every(
         (text) => Buffer.byteLength(text) <= limit || framesOf(JSON.parse(text)).length === 1,
@@ -197,17 +216,10 @@ describe('frames of one turn', () => {
   }
 
   it('leave as soon as a message holds the most frames, before the turn ends', () => {
-    const messages: string[] = [];
-    const turnEnds: (() => void)[] = [];
-    const batcher = frameBatcher<Turn>(
-      (text) => messages.push(text),
-      (flush) => turnEnds.push(flush),
-      100,
-      2,
-    );
+    const { messages, batcher, endTurn } = recordedBatcher(100, 2);
     for (let n = 1; n <= 5; n++) batcher.send({ n });
     const beforeTurnEnd = [...messages];
-    for (const flush of turnEnds.splice(0)) flush();
+    endTurn();
     assert.deepEqual(
       { beforeTurnEnd, messages },
       {
@@ -224,16 +236,10 @@ describe('frames of one turn', () => {
 
 describe('a frame over the message limit', () => {
   it('goes alone, in parts within the limit that join to it, between the messages of its turn', () => {
-    const messages: string[] = [];
-    const turnEnds: (() => void)[] = [];
-    const batcher = frameBatcher<Turn>(
-      (text) => messages.push(text),
-      (flush) => turnEnds.push(flush),
-      100,
-    );
+    const { messages, batcher, endTurn } = recordedBatcher(100);
     const long = { n: 2, text: '"é😀'.repeat(60) };
     for (const frame of [{ n: 1 }, long, { n: 3 }]) batcher.send(frame);
-    for (const flush of turnEnds.splice(0)) flush();
+    endTurn();
     const frames = new FrameJoiner().take(
       messages.flatMap((text) => framesOf(JSON.parse(text))),
       (why) => assert.fail(why),
@@ -250,14 +256,10 @@ describe('a frame over the message limit', () => {
   });
 
   it('goes as what the sender puts in its place when even parts would not be joined', () => {
-    const messages: string[] = [];
-    const batcher = frameBatcher<Turn>(
-      (text) => messages.push(text),
-      () => {},
-      100,
-      64,
-      (frame, length) => ({ n: frame.n, text: `was ${length}` }),
-    );
+    const { messages, batcher } = recordedBatcher(100, 64, (frame, length) => ({
+      n: frame.n,
+      text: `was ${length}`,
+    }));
     batcher.send({ n: 1, text: 'x'.repeat(3_000_000) });
     assert.deepEqual(messages, ['{"n":1,"text":"was 3000017"}']);
   });
