@@ -381,6 +381,40 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
   });
 
+  it('reloads the log when the host drops the device page, and the app in it keeps running', async () => {
+    context = await browser.newContext({ viewport: { width: 1200, height: 860 } });
+    // The device page's socket, kept where the test can close it as the host does a lagging one.
+    await context.addInitScript(`{
+      const Real = WebSocket;
+      window.deviceSockets = [];
+      window.WebSocket = class extends Real {
+        constructor(url, protocols) {
+          super(url, protocols);
+          if (String(url).includes('role=device')) window.deviceSockets.push(this);
+        }
+      };
+    }`);
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    const app = page.frameLocator('#app-frame');
+    await app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+    const label = foregroundLabel();
+    fixture.server.host.log.add('host', 'host', 'before the drop');
+    await page.locator('#log div', { hasText: 'before the drop' }).waitFor();
+    await page.evaluate('window.deviceSockets[0].close()');
+    await until('the host has seen the page go', () => fixture.server.host.devicePageCount === 0);
+    await until('the page has connected again', () => fixture.server.host.devicePageCount === 1);
+    fixture.server.host.log.add('host', 'host', 'after the drop');
+    await page.locator('#log div', { hasText: 'after the drop' }).waitFor();
+    const shown = await page.locator('#log div', { hasText: 'before the drop' }).count();
+    await api('/api/messages', '{"data": {"title": "T", "body": "Still here"}}');
+    const body = await settledText(app.getByTestId('last-message-body'), 'Still here');
+    assert.deepEqual(
+      { shown, body, contexts: (await view()).contexts },
+      { shown: 1, body: 'Still here', contexts: [label] },
+    );
+  });
+
   it('delivers a 65,039-byte message whose console line grows past the socket limit, on both roads, and the app stays connected', async () => {
     const message = `{"data":{"title":"T","body":"B","n":[${Array(13_000).fill('1e20').join(',')}]}}`;
     assert.equal(Buffer.byteLength(message), 65_039);
