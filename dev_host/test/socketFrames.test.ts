@@ -286,7 +286,7 @@ const JOINS: {
     limit: 10,
     items: [part('{"t":"aaaa', false), part('aaaaaa"}', true), { n: 3 }],
     frames: [{ n: 3 }],
-    complaint: /grew past 10 characters and was dropped/,
+    complaint: /that grew past 10 characters; it was dropped/,
   },
   {
     what: 'a frame between the parts of another drops those parts',
@@ -300,7 +300,7 @@ const JOINS: {
     limit: 100,
     items: [part('{"n":', false), part('}', true), { n: 3 }],
     frames: [{ n: 3 }],
-    complaint: /in parts is not JSON: \{"n":\}/,
+    complaint: /in parts that is not JSON: \{"n":\}/,
   },
 ];
 

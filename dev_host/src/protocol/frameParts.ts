@@ -48,13 +48,16 @@ export class FrameJoiner {
 
   constructor(private readonly limit: number = MAX_JOINED_FRAME_LENGTH) {}
 
-  /** The frames of one socket message with parts joined; `complain` hears each dropped frame. */
+  /**
+   * The frames of one socket message with parts joined; `complain` hears what was dropped, as
+   * what the sender sent.
+   */
   take(items: unknown[], complain: (why: string) => void): unknown[] {
     const frames: unknown[] = [];
     for (const item of items) {
       if (!isPartFrame(item)) {
         if (this.length > 0 || this.dropping) {
-          complain('a frame arrived between the parts of another; the parts were dropped');
+          complain('a frame between the parts of another; those parts were dropped');
           this.reset();
         }
         frames.push(item);
@@ -70,7 +73,7 @@ export class FrameJoiner {
     if (!this.dropping) {
       this.length += part.text.length;
       if (this.length > this.limit) {
-        complain(`a frame in parts grew past ${this.limit} characters and was dropped`);
+        complain(`a frame in parts that grew past ${this.limit} characters; it was dropped`);
         this.pieces = [];
         this.dropping = true;
       } else this.pieces.push(part.text);
@@ -82,7 +85,7 @@ export class FrameJoiner {
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      complain(`a frame in parts is not JSON: ${text.slice(0, 200)}`);
+      complain(`a frame in parts that is not JSON: ${text.slice(0, 200)}`);
       return undefined;
     }
   }

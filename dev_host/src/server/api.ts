@@ -68,8 +68,9 @@ export async function handleApi(
   try {
     const methods = Object.hasOwn(ROUTES, url.pathname) ? ROUTES[url.pathname] : undefined;
     if (!methods) throw new HostError('not-found', 404, `No API route ${method} ${url.pathname}`);
-    const answer = methods[method === 'HEAD' ? 'GET' : (method as 'GET' | 'POST')];
-    if (!answer || (method !== 'GET' && method !== 'HEAD' && method !== 'POST')) {
+    const asked = method === 'HEAD' ? 'GET' : method;
+    const answer = asked === 'GET' || asked === 'POST' ? methods[asked] : undefined;
+    if (!answer) {
       const allowed = Object.keys(methods).flatMap((name) =>
         name === 'GET' ? ['GET', 'HEAD'] : [name],
       );

@@ -13,8 +13,9 @@ async function main(): Promise<void> {
     stateDir: stateDirFromEnv(process.env),
     webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
   });
-  closableOutput(process.stderr);
   const printer = logPrinter(closableOutput(process.stdout));
+  // Warnings go there; closing it must not end the host either.
+  closableOutput(process.stderr);
   server.host.log.listen((entry) => printer.print(entry));
   // Also on a crash: the lines of its last turn tell what led to it.
   process.on('exit', () => printer.flush());

@@ -92,13 +92,15 @@ function attach(host: Host, ws: WebSocket, url: URL, openByRole: Record<SocketRo
   if (role === 'device') {
     const sender = batchedSender((text) => {
       if (ws.readyState !== WebSocket.OPEN) return;
-      if (ws.bufferedAmount > DEVICE_BEHIND_BYTES) {
+      const behind = ws.bufferedAmount;
+      if (behind > DEVICE_BEHIND_BYTES) {
+        // Closed first: the note below is sent to every open device page.
+        ws.terminate();
         host.log.add(
           'host',
           'host',
-          `closed a device page's socket: it is ${ws.bufferedAmount} bytes behind; it reloads the log when it reconnects`,
+          `closed a device page's socket: it is ${behind} bytes behind; it reloads the log when it reconnects`,
         );
-        ws.terminate();
         return;
       }
       ws.send(text);
