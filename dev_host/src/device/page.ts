@@ -170,12 +170,13 @@ function messageBody(): string | null {
 
 let dropped = false;
 let hostRun: string | null = null;
-const joiner = new FrameJoiner();
 
 function connect(): void {
   const socket = new WebSocket(
     `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?role=device`,
   );
+  // Parts of a frame never span two sockets.
+  const joiner = new FrameJoiner();
   socket.onopen = () => {
     if (!dropped) return;
     // The host sends its log again.
