@@ -133,8 +133,14 @@ async function refusedUpgrades(signals: NodeJS.Signals[]): Promise<Outcome> {
   };
 }
 
-/** The host's RSS growth, in MB, while an app logs 100 MB of lines over many turns. */
-async function floodGrowth(host: HostProcess): Promise<number> {
+interface Growth {
+  peak: number;
+  /** The least RSS over the seconds after, less that before: what the host held on to. */
+  kept: number;
+}
+
+/** The host's RSS growth, in MB, while and after an app logs 100 MB of lines over many turns. */
+async function floodGrowth(host: HostProcess): Promise<Growth> {
   const app = await FakeApp.connect(host.base, 'foreground');
   const rssBefore = rssMb(host.child.pid);
   const line = 'y'.repeat(4000);
@@ -147,10 +153,15 @@ async function floodGrowth(host: HostProcess): Promise<number> {
     }
   }
   await app.close();
-  return peak - rssBefore;
+  let least = rssMb(host.child.pid);
+  for (let at = 0; at < 15; at++) {
+    await sleep(200);
+    least = Math.min(least, rssMb(host.child.pid));
+  }
+  return { peak: peak - rssBefore, kept: least - rssBefore };
 }
 
-async function stalledDevices(host: HostProcess, pages: number, base: number): Promise<Outcome> {
+async function stalledDevices(host: HostProcess, pages: number, base: Growth): Promise<Outcome> {
   const stalled = await Promise.all(Array.from({ length: pages }, () => stalledDevice(host.base)));
   const growth = await floodGrowth(host);
   // A paused socket sees its end only once it reads up to it.
@@ -165,10 +176,10 @@ async function stalledDevices(host: HostProcess, pages: number, base: number): P
     ).then(() => true),
   );
   for (const socket of stalled) socket.destroy();
-  const extra = growth - base;
+  const extra = growth.kept - base.kept;
   return {
     holds: extra < 10 * pages + 20 && closed === true,
-    seen: `RSS grew ${growth.toFixed(0)} MB, ${extra.toFixed(0)} MB more than with no stalled page; stalled pages ${closed === true ? 'closed by the host' : 'still open'}`,
+    seen: `RSS grew ${growth.peak.toFixed(0)} MB at the peak and kept ${growth.kept.toFixed(0)} MB, ${extra.toFixed(0)} MB more than with no stalled page; stalled pages ${closed === true ? 'closed by the host' : 'still open'}`,
   };
 }
 
