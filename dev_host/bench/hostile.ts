@@ -161,7 +161,25 @@ async function floodGrowth(host: HostProcess): Promise<Growth> {
   return { peak: peak - rssBefore, kept: least - rssBefore };
 }
 
+/** Bytes behind, from each note the host prints when it closes a lagging device page. */
+const dropNotes: number[] = [];
+
+function collectDropNotes(host: HostProcess): void {
+  let rest = '';
+  host.child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (rest + chunk.toString()).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const bytes = /^\[host\] closed a device page's socket: it is (\d+) bytes behind/.exec(
+        line,
+      )?.[1];
+      if (bytes !== undefined) dropNotes.push(Number(bytes));
+    }
+  });
+}
+
 async function stalledDevices(host: HostProcess, pages: number, base: Growth): Promise<Outcome> {
+  const first = dropNotes.length;
   const stalled = await Promise.all(Array.from({ length: pages }, () => stalledDevice(host.base)));
   const growth = await floodGrowth(host);
   // A paused socket sees its end only once it reads up to it.
@@ -176,10 +194,14 @@ async function stalledDevices(host: HostProcess, pages: number, base: Growth): P
     ).then(() => true),
   );
   for (const socket of stalled) socket.destroy();
+  // How far behind each page was when the host closed it, from the host's printed notes.
+  const behind = dropNotes.slice(first);
+  const mostBehind = Math.max(0, ...behind) / 1024 / 1024;
+  // RSS is what the issue saw, but it moves with the collector: judged loosely, reported as is.
   const extra = growth.kept - base.kept;
   return {
-    holds: extra < 10 * pages + 20 && closed === true,
-    seen: `RSS grew ${growth.peak.toFixed(0)} MB at the peak and kept ${growth.kept.toFixed(0)} MB, ${extra.toFixed(0)} MB more than with no stalled page; stalled pages ${closed === true ? 'closed by the host' : 'still open'}`,
+    holds: closed === true && behind.length === pages && mostBehind <= 8 && extra < 25 * pages + 50,
+    seen: `${behind.length} of ${pages} closed by the host, at most ${mostBehind.toFixed(1)} MB behind; RSS grew ${growth.peak.toFixed(0)} MB at the peak and kept ${growth.kept.toFixed(0)} MB, ${extra.toFixed(0)} MB more than with no stalled page`,
   };
 }
 
@@ -390,6 +412,7 @@ async function main(): Promise<void> {
     }
   };
   const host = await startHostProcess();
+  collectDropNotes(host);
   try {
     await attempt('2,100 console lines of 265,000 characters, then /api/log', () =>
       longLogLines(host),
