@@ -49,6 +49,10 @@ const BAD_REQUESTS = [
   ['/api/messages?unchecked=1&unchecked=1', '{"data": {}}', 400, 'bad-parameter'],
   ['/api/status?Status=1', '{"Status": 1}', 400, 'bad-parameter'],
   ['/api/permission?permission=granted', '{"permission": "granted"}', 400, 'bad-parameter'],
+  // Not UTF-8: a lone continuation byte, a truncated sequence, an overlong slash.
+  ['/api/messages', Buffer.from('{"data": {"title": "\x80"}}', 'latin1'), 400, 'bad-json'],
+  ['/api/messages', Buffer.from('{"data": {"body": "\xe2\x82"}}', 'latin1'), 400, 'bad-json'],
+  ['/api/status', Buffer.from('{"Status": 0, "x": "\xc0\xaf"}', 'latin1'), 400, 'bad-json'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {
@@ -67,7 +71,7 @@ describe('a bad API request', { timeout: 20_000 }, () => {
   });
 
   for (const [path, body, status, code] of BAD_REQUESTS) {
-    it(`${path} ${body.slice(0, 40)} gets ${status} ${code}, and nothing is delivered or changed`, async () => {
+    it(`${path} ${String(body).slice(0, 40)} gets ${status} ${code}, and nothing is delivered or changed`, async () => {
       const before = fixture.server.host.view();
       const sent = await postJson(base, path, body);
       const error = (sent.body as { error: { code: string; message: string } }).error;
@@ -231,6 +235,8 @@ describe('the Host a request names', { timeout: 20_000 }, () => {
     ['localhost.evil.example:PORT', 403],
     ['127.0.0.1.nip.io:PORT', 403],
     ['0.0.0.0:PORT', 403],
+    ['evillocalhost:8080', 403],
+    ['evil-localhost:PORT', 403],
   ] as const) {
     it(`${host} gets ${status} for the token and the device page`, async () => {
       const named = host.replace('PORT', port);
@@ -242,19 +248,23 @@ describe('the Host a request names', { timeout: 20_000 }, () => {
     });
   }
 
-  it('refuses the socket to a rebound name even when the Origin matches it', async () => {
-    const { WebSocket } = await import('ws');
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?role=device`, {
-      headers: { host: `rebound.example:${port}` },
-      origin: `http://rebound.example:${port}`,
+  for (const name of ['rebound.example', 'evillocalhost']) {
+    it(`refuses the socket to ${name} even when the Origin matches it`, async () => {
+      const { WebSocket } = await import('ws');
+      const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?role=device`, {
+        headers: { host: `${name}:${port}` },
+        origin: `http://${name}:${port}`,
+      });
+      const outcome = await new Promise<string>((resolve) => {
+        ws.once('open', () => resolve('open'));
+        ws.once('unexpected-response', (_request, response) =>
+          resolve(String(response.statusCode)),
+        );
+        ws.once('error', (error) => resolve(error.message));
+      });
+      assert.equal(outcome, '403');
     });
-    const outcome = await new Promise<string>((resolve) => {
-      ws.once('open', () => resolve('open'));
-      ws.once('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
-      ws.once('error', (error) => resolve(error.message));
-    });
-    assert.equal(outcome, '403');
-  });
+  }
 
   for (const [header, configured, allowed] of [
     ['devbox.lan:8080', 'devbox.lan', true],
@@ -265,10 +275,81 @@ describe('the Host a request names', { timeout: 20_000 }, () => {
     ['192.168.1.5:8080', '0.0.0.0', false],
     ['[::2]:8080', '::', false],
     ['localhost:8080', '0.0.0.0', true],
+    ['evillocalhost:8080', '127.0.0.1', false],
+    ['evillocalhost:8080', '0.0.0.0', false],
     ['', '127.0.0.1', false],
   ] as const) {
     it(`${header || '(none)'} is ${allowed ? 'taken' : 'refused'} with HOST=${configured}`, () => {
       assert.equal(isAllowedHost(header, configured), allowed);
+    });
+  }
+});
+
+describe('an API route asked with another method, and any page', { timeout: 20_000 }, () => {
+  let fixture: HostFixture;
+  let base: string;
+  before(async () => {
+    fixture = await startHost();
+    base = fixture.server.url;
+  });
+  after(() => fixture.dispose());
+
+  for (const path of ['/api/state', '/api/log']) {
+    it(`HEAD ${path} gets GET's status and headers, without the body`, async () => {
+      const [head, get] = await Promise.all(
+        ['HEAD', 'GET'].map((method) => fetch(`${base}${path}`, { method })),
+      );
+      const body = await head?.text();
+      assert.deepEqual(
+        {
+          status: head?.status,
+          type: head?.headers.get('content-type'),
+          length: Number(head?.headers.get('content-length')) > 0,
+          body,
+        },
+        { status: get?.status, type: get?.headers.get('content-type'), length: true, body: '' },
+      );
+    });
+  }
+
+  for (const { method, path, allow } of [
+    { method: 'POST', path: '/api/state', allow: 'GET, HEAD' },
+    { method: 'DELETE', path: '/api/log', allow: 'GET, HEAD' },
+    { method: 'GET', path: '/api/messages', allow: 'POST' },
+    { method: 'PUT', path: '/api/permission', allow: 'POST' },
+    { method: 'HEAD', path: '/api/status', allow: 'POST' },
+  ]) {
+    it(`${method} ${path} gets 405 with Allow: ${allow}`, async () => {
+      const response = await fetch(`${base}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'GET' || method === 'HEAD' ? undefined : '{}',
+      });
+      const body =
+        method === 'HEAD' ? null : ((await response.json()) as { error: { code: string } });
+      assert.deepEqual(
+        { status: response.status, allow: response.headers.get('allow'), code: body?.error.code },
+        { status: 405, allow, code: method === 'HEAD' ? undefined : 'method-not-allowed' },
+      );
+    });
+  }
+
+  it('still gets 404 for a route that does not exist', async () => {
+    const response = await fetch(`${base}/api/nothing`);
+    assert.equal(response.status, 404);
+  });
+
+  for (const path of ['/', '/app', '/device/page.js', '/api/state', '/no-such-file.js']) {
+    it(`${path} may be framed only by the host's own pages`, async () => {
+      const response = await fetch(`${base}${path}`);
+      await response.arrayBuffer();
+      assert.deepEqual(
+        {
+          policy: response.headers.get('content-security-policy'),
+          frameOptions: response.headers.get('x-frame-options'),
+        },
+        { policy: "frame-ancestors 'self'", frameOptions: 'SAMEORIGIN' },
+      );
     });
   }
 });

@@ -1,6 +1,8 @@
 // The web preview end to end: device page, app frame, host and both delivery routes in chromium.
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -612,5 +614,104 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       { shown, outline: stepOutline(recorded), jest: await replayInJest(PREVIEW_RUN) },
       { shown: 'Stored while Home', outline: stepOutline(checkedIn), jest: 'passed' },
     );
+  });
+
+  it('reloads the log when the host drops the device page, and the app in it keeps running', async () => {
+    context = await browser.newContext({ viewport: { width: 1200, height: 860 } });
+    // The device page's socket, kept where the test can close it as the host does a lagging one.
+    await context.addInitScript(`{
+      const Real = WebSocket;
+      window.deviceSockets = [];
+      window.WebSocket = class extends Real {
+        constructor(url, protocols) {
+          super(url, protocols);
+          if (String(url).includes('role=device')) window.deviceSockets.push(this);
+        }
+      };
+    }`);
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    const app = page.frameLocator('#app-frame');
+    await app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+    const label = foregroundLabel();
+    fixture.server.host.log.add('host', 'host', 'before the drop');
+    await page.locator('#log div', { hasText: 'before the drop' }).waitFor();
+    await page.evaluate('window.deviceSockets[0].close()');
+    await until('the host has seen the page go', () => fixture.server.host.devicePageCount === 0);
+    await until('the page has connected again', () => fixture.server.host.devicePageCount === 1);
+    fixture.server.host.log.add('host', 'host', 'after the drop');
+    await page.locator('#log div', { hasText: 'after the drop' }).waitFor();
+    const shown = await page.locator('#log div', { hasText: 'before the drop' }).count();
+    await api('/api/messages', '{"data": {"title": "T", "body": "Still here"}}');
+    const body = await settledText(app.getByTestId('last-message-body'), 'Still here');
+    assert.deepEqual(
+      { shown, body, contexts: (await view()).contexts },
+      { shown: 1, body: 'Still here', contexts: [label] },
+    );
+  });
+
+  it('delivers a 65,039-byte message whose console line grows past the socket limit, on both routes, and the app stays connected', async () => {
+    const message = `{"data":{"title":"T","body":"B","n":[${Array(13_000).fill('1e20').join(',')}]}}`;
+    assert.equal(Buffer.byteLength(message), 65_039);
+    const device = await openDevice();
+    await settledText(device.app.getByTestId('token-text'), (await view()).token);
+    const label = foregroundLabel();
+    const front = await api('/api/messages', message);
+    const back = await api('/api/messages?route=background', message);
+    const after = await api('/api/messages', '{"data": {"title": "T", "body": "After"}}');
+    const shown = await settledText(device.app.getByTestId('last-message-body'), 'After');
+    const cut =
+      /^(Front|Back): \{data: \{title: T, body: B, n: \[100000000000000000000\.0, .*… \[cut: [\d,]+ characters in all\]$/;
+    const lines = fixture.server.host.log
+      .entries()
+      .filter((e) => e.kind === 'console' && cut.test(e.text))
+      .map((e) => `${e.context.split(' ')[0] ?? ''} ${e.text.split(':')[0] ?? ''}`);
+    assert.deepEqual(
+      {
+        replies: [front, back, after].map(
+          (r) => `${r.status} ${String(r.body.route)} ${String(r.body.context)}`,
+        ),
+        shown,
+        lines,
+      },
+      {
+        replies: [
+          `200 foreground ${label}`,
+          `200 background ${String(back.body.context)}`,
+          `200 foreground ${label}`,
+        ],
+        shown: 'After',
+        lines: ['foreground Front', 'background Back'],
+      },
+    );
+  });
+
+  it('cannot be framed by a page of another origin, which would start a context or click for the user', async () => {
+    const foreign = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        `<iframe id="device" src="${base}/"></iframe><iframe id="app" src="${base}/app"></iframe>`,
+      );
+    });
+    await new Promise<void>((done) => foreign.listen(0, '127.0.0.1', done));
+    const { port } = foreign.address() as AddressInfo;
+    context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForLoadState('load');
+    // Give a framed app the time it takes to connect, were it allowed to load.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const framed = await Promise.all(
+      ['#device', '#app'].map((selector) =>
+        page
+          .frameLocator(selector)
+          .locator('body *')
+          .count()
+          .catch(() => 0),
+      ),
+    );
+    const contexts = (await view()).contexts;
+    await new Promise<void>((done) => foreign.close(() => done()));
+    assert.deepEqual({ framed, contexts }, { framed: [0, 0], contexts: [] });
   });
 });

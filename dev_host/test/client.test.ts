@@ -7,6 +7,8 @@ import type { MessageHandler } from 'kestil_multizarvo_messaging/platform';
 import { watchClipboard } from '../src/client/clipboardWatch';
 import { forwardConsole } from '../src/client/consoleForwarding';
 import { runBackgroundContext } from '../src/client/runBackground';
+import { jsonMethodCodec } from 'kestil_multizarvo_messaging/platform';
+
 import {
   endOfTask,
   HostGoneError,
@@ -14,7 +16,9 @@ import {
   type SocketLike,
 } from '../src/client/socketMessenger';
 import { readWebContext } from '../src/client/webContext';
-import { framesOf } from '../src/protocol/frameBatches';
+import { framesOf, MAX_SOCKET_MESSAGE_BYTES } from '../src/protocol/frameBatches';
+import { FrameJoiner, MAX_JOINED_FRAME_LENGTH } from '../src/protocol/frameParts';
+import { LOG_TEXT_LIMIT } from '../src/protocol/logText';
 import type { AppToHostFrame, ConsoleFrame } from '../src/protocol/frames';
 
 /** A socket the test opens, closes and talks through by hand. */
@@ -216,6 +220,73 @@ describe('the WebSocket messenger', () => {
   });
 });
 
+describe('a frame longer than one socket message', () => {
+  /** The frames the host would read from what was sent, parts joined. */
+  const joined = (socket: FakeSocket) => {
+    const complaints: string[] = [];
+    const frames = new FrameJoiner().take(socket.sent, (why) => complaints.push(why));
+    return { frames, complaints };
+  };
+  const longest = (socket: FakeSocket) =>
+    Math.max(...socket.messages.map((text) => Buffer.byteLength(text)));
+
+  it('leaves in parts within the message limit, which join to the call, and the answer comes back', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    // Escapes and pairs at every length: each piece must stay well-formed and within the limit.
+    const message = `${'"\\😀é\u0001'.repeat(120_000)}end`;
+    const answer = messenger.send('ch', message);
+    socket.endTask();
+    socket.deliver({ type: 'reply', id: 1, reply: 'ok' });
+    assert.deepEqual(
+      { ...joined(socket), fits: longest(socket) <= MAX_SOCKET_MESSAGE_BYTES, reply: await answer },
+      {
+        frames: [{ type: 'call', id: 1, channel: 'ch', message }],
+        complaints: [],
+        fits: true,
+        reply: 'ok',
+      },
+    );
+    assert.ok(socket.messages.length > 1);
+  });
+
+  it('is a call the host could not join: it fails here, with a code, and nothing is sent', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    const answer = messenger.send('ch', 'x'.repeat(MAX_JOINED_FRAME_LENGTH));
+    const after = messenger.send('ch', 'next');
+    socket.endTask();
+    await assert.rejects(answer, {
+      name: 'FrameTooLongError',
+      code: 'too-long',
+      message:
+        /^Cannot send on ch: the message is \d+ characters as a frame, over .*; send a shorter message$/,
+    });
+    socket.deliver({ type: 'reply', id: 2, reply: 'ok' });
+    assert.deepEqual(
+      { frames: joined(socket).frames, after: await after },
+      { frames: [{ type: 'call', id: 2, channel: 'ch', message: 'next' }], after: 'ok' },
+    );
+  });
+
+  it('is a reply the host could not join: the host gets an error reply in its place', async () => {
+    const { socket, messenger } = setUp();
+    socket.open();
+    messenger.setMessageHandler('ch', async () => 'y'.repeat(MAX_JOINED_FRAME_LENGTH));
+    socket.deliver({ type: 'call', id: 4, channel: 'ch', message: 'hi' });
+    await settle();
+    socket.endTask();
+    const [frame] = joined(socket).frames as { reply: string }[];
+    const answer = jsonMethodCodec.decodeReply(frame?.reply ?? '');
+    assert.ok('error' in answer);
+    assert.equal(answer.error.code, 'reply-too-long');
+    assert.match(
+      answer.error.message ?? '',
+      /^The app's reply is \d+ characters as a frame, over the host's limit of \d+; answer with a shorter reply$/,
+    );
+  });
+});
+
 describe('the context a page is', () => {
   for (const [href, role, launchId, socketUrl] of [
     ['http://h:1/app', 'foreground', null, 'ws://h:1/ws?role=foreground'],
@@ -260,6 +331,23 @@ describe('console forwarding', () => {
           { type: 'console', level: 'warn', line: 'Error: boom' },
         ],
       },
+    );
+  });
+
+  it('cuts a long line to a few KB, with a marker that gives its length', () => {
+    const frames: ConsoleFrame[] = [];
+    const quiet = {
+      log: (..._a: unknown[]) => {},
+      info() {},
+      warn() {},
+      error() {},
+      debug() {},
+    };
+    forwardConsole((frame) => frames.push(frame), quiet as unknown as Console);
+    quiet.log(`Front: ${'1'.repeat(300_000)}`);
+    assert.deepEqual(
+      frames.map((f) => f.line),
+      [`Front: ${'1'.repeat(LOG_TEXT_LIMIT - 7)}… [cut: 300,007 characters in all]`],
     );
   });
 });

@@ -38,22 +38,40 @@ describe('the host state file', () => {
     assert.deepEqual(seen, ['notAsked', 'denied', 'granted', 'notAsked']);
   });
 
-  for (const [what, text, permission] of [
-    [
-      'a file from before the permission was kept',
-      '{"token": "t", "backgroundHandle": null}',
-      'notAsked',
-    ],
-    [
-      'a remembered refusal',
-      '{"token": "t", "backgroundHandle": null, "permission": "denied"}',
-      'denied',
-    ],
+  for (const { what, text, permission, handle } of [
+    {
+      what: 'a file from before the permission was kept',
+      text: '{"token": "t", "backgroundHandle": null}',
+      permission: 'notAsked',
+      handle: null,
+    },
+    {
+      what: 'a remembered refusal',
+      text: '{"token": "t", "backgroundHandle": null, "permission": "denied"}',
+      permission: 'denied',
+      handle: null,
+    },
+    {
+      what: 'a file that starts with a byte-order mark',
+      text: '\uFEFF{"token": "t", "backgroundHandle": "42", "permission": "granted"}',
+      permission: 'granted',
+      handle: 42n,
+    },
+    {
+      what: 'a file without backgroundHandle',
+      text: '{"token": "t", "permission": "granted"}',
+      permission: 'granted',
+      handle: null,
+    },
   ] as const) {
-    it(`reads ${what} as ${permission}`, () => {
+    it(`reads ${what} as permission ${permission}, handle ${String(handle)}`, () => {
       const dir = tempStateDir();
       writeFileSync(join(dir, 'state.json'), text);
-      assert.equal(new HostState(new StateFile(dir)).permission, permission);
+      const state = new HostState(new StateFile(dir));
+      assert.deepEqual(
+        { token: state.token, permission: state.permission, handle: state.backgroundHandle },
+        { token: 't', permission, handle },
+      );
     });
   }
 

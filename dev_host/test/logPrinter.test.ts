@@ -51,3 +51,35 @@ describe('the log on standard output', () => {
     assert.deepEqual(writes, ['[host] last words\n']);
   });
 });
+
+describe('a line from the app on the terminal', () => {
+  for (const { what, text, printed } of [
+    {
+      what: 'a window title sequence',
+      text: 'Front: \u001b]0;pwned\u0007 title',
+      printed: '[foreground 1] Front: \\x1b]0;pwned\\x07 title\n',
+    },
+    {
+      what: 'a carriage return and a line erase over a host line',
+      text: 'x\r\u001b[2K[host] took the registration of foreground 9',
+      printed: '[foreground 1] x\\x0d\\x1b[2K[host] took the registration of foreground 9\n',
+    },
+    {
+      what: 'a C1 control sequence introducer, DEL and NUL',
+      text: 'a\u009b2Jb\u007fc\u0000',
+      printed: '[foreground 1] a\\x9b2Jb\\x7fc\\x00\n',
+    },
+    {
+      what: 'a newline, which continues the line indented, and a tab, kept',
+      text: 'Error: boom\n[host] took the registration\tof foreground 9',
+      printed: '[foreground 1] Error: boom\n    [host] took the registration\tof foreground 9\n',
+    },
+  ]) {
+    it(`shows ${what} escaped, so it cannot pass for a host line`, () => {
+      const { writes, printer, endTurn } = recorded();
+      printer.print(entry('foreground 1', 'console', text));
+      endTurn();
+      assert.deepEqual(writes, [printed]);
+    });
+  }
+});

@@ -407,19 +407,20 @@ describe('the log through the API', { timeout: 20_000 }, () => {
 });
 
 describe('the frames to a device page', { timeout: 20_000 }, () => {
-  it('carry the log entries of one turn in one socket message, and anything else at once', async () => {
+  it('carry the log entries of one turn in one socket message, and one view after them', async () => {
     const fixture = await startHost();
     const { host } = fixture.server;
     const device = await FakeDevice.connect(fixture.server.url);
-    await until('the first view has come', () => device.frames.length > 0);
+    await until('the first view has come', () => device.frames.some((f) => f.type === 'state'));
     const [atStart, messagesAtStart] = [device.frames.length, device.batchSizes.length];
     for (const text of ['a', 'b', 'c']) host.log.add('host', 'host', text);
     await new Promise((resolve) => setImmediate(resolve));
     host.log.add('host', 'host', 'd');
-    // Its entry and its new view leave at once, after the entry before them.
+    // Two changes in one turn: one view, the last, after the turn's entries.
     host.setAcceptRegistrations(false);
+    host.setAcceptRegistrations(true);
     host.log.add('host', 'host', 'e');
-    await until('all have come', () => device.frames.length - atStart === 7);
+    await until('all have come', () => device.frames.length - atStart === 8);
     const shown = device.frames
       .slice(atStart)
       .map((frame) =>
@@ -432,8 +433,17 @@ describe('the frames to a device page', { timeout: 20_000 }, () => {
     assert.deepEqual(
       { shown, batches: device.batchSizes.slice(messagesAtStart) },
       {
-        shown: ['a', 'b', 'c', 'd', 'declines registrations', 'accept false', 'e'],
-        batches: [3, 3, 1],
+        shown: [
+          'a',
+          'b',
+          'c',
+          'd',
+          'declines registrations',
+          'accepts registrations',
+          'e',
+          'accept true',
+        ],
+        batches: [3, 4, 1],
       },
     );
     await device.close();

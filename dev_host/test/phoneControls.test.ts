@@ -79,6 +79,37 @@ describe('the phone around the app', { timeout: 20_000 }, () => {
     assert.equal(afterReset, 1);
   });
 
+  for (const { from, state: sent } of [
+    { from: 'active', state: 'inactive' },
+    { from: 'active', state: 'Background' },
+    { from: 'background', state: 'inactive' },
+    { from: 'background', state: 7 },
+  ] as const) {
+    it(`logs a lifecycle frame of state ${JSON.stringify(sent)} as unreadable, and an app ${from} stays so`, async () => {
+      const app = await foreground();
+      await app.register(7);
+      const place = from === 'active' ? 'foreground' : 'background';
+      app.lifecycle(from);
+      await until(`the app is ${from}`, () => state().app === place);
+      app.sendRaw(JSON.stringify({ type: 'lifecycle', state: sent }));
+      const complaint = new RegExp(
+        `^unreadable frame from foreground \\d+: \\{"type":"lifecycle","state":${JSON.stringify(sent)}\\}$`,
+      );
+      await until('the host has logged the frame', () =>
+        fixture.server.host.log.entries().some((entry) => complaint.test(entry.text)),
+      );
+      const device = await FakeDevice.connect(base);
+      devices.push(device);
+      device.onLaunch = (launchId) =>
+        void FakeApp.connect(base, 'background', launchId).then((bg) => bg.done());
+      const next = await postJson(base, '/api/messages', '{"data": {"body": "N"}}');
+      assert.deepEqual(
+        { app: state().app, route: (next.body as { route: string }).route },
+        { app: place, route: from === 'active' ? 'foreground' : 'background' },
+      );
+    });
+  }
+
   it('says where the app is and delivers by the background route while it is Home', async () => {
     const app = await foreground();
     await app.register(7);

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { frameBatcher, framesOf, MAX_SOCKET_MESSAGE_BYTES } from '../src/protocol/frameBatches';
+import {
+  frameBatcher,
+  framesOf,
+  MAX_FRAMES_PER_MESSAGE,
+  MAX_SOCKET_MESSAGE_BYTES,
+  type TooLongFrame,
+} from '../src/protocol/frameBatches';
+import { FrameJoiner, splitFrame } from '../src/protocol/frameParts';
+import { cutText } from '../src/protocol/logText';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
 import { MAX_FRAME_BYTES } from '../src/server/sockets';
 import { FakeApp, until } from './support/fakeContext';
@@ -121,15 +129,47 @@ describe('a malformed socket frame', { timeout: 60_000 }, () => {
     const line = `${'"'.repeat(BODY_LIMIT_BYTES / 2)}end`;
     app.console(line);
     await until('the host has logged the line', () =>
-      fixture.server.host.log.entries().some((entry) => entry.text === line),
+      fixture.server.host.log.entries().some((entry) => entry.text === cutText(line)),
     );
     await app.close();
+  });
+
+  it('is not a console frame of 1 MB in parts: the host cuts its line and the app goes on', async () => {
+    const app = await FakeApp.connect(fixture.server.url, 'foreground');
+    const line = `Front: ${'100000000000000000000.0, '.repeat(40_000)}`;
+    const frame = JSON.stringify({ type: 'console', level: 'log', line });
+    for (const part of splitFrame(frame, MAX_SOCKET_MESSAGE_BYTES)) app.sendRaw(part);
+    await until('the host has logged the line', () =>
+      fixture.server.host.log.entries().some((entry) => entry.text === cutText(line)),
+    );
+    const status = await app.call('getStatus');
+    await app.close();
+    assert.deepEqual(status, { result: 0 });
   });
 });
 
 interface Turn {
   n: number;
   text?: string;
+}
+
+/** A batcher whose messages are kept and whose turns end when the test says. */
+function recordedBatcher(
+  limit: number,
+  limitFrames = MAX_FRAMES_PER_MESSAGE,
+  tooLong: TooLongFrame<Turn> | null = null,
+) {
+  const messages: string[] = [];
+  const turnEnds: (() => void)[] = [];
+  const batcher = frameBatcher<Turn>(
+    (text) => messages.push(text),
+    (flush) => turnEnds.push(flush),
+    limit,
+    limitFrames,
+    tooLong,
+  );
+  const endTurn = () => turnEnds.splice(0).forEach((flush) => flush());
+  return { messages, batcher, endTurn };
 }
 
 // Each inner list is one turn of the sender; `limit` is the message limit in bytes.
@@ -158,27 +198,15 @@ const BATCHES: [string, Turn[][], number, string[]][] = [
     39,
     ['{"n":1,"text":"éé"}', '{"n":2,"text":"😀"}'],
   ],
-  [
-    'a frame over the limit on its own still goes, alone, for the far side to refuse',
-    [[{ n: 1 }, { n: 2, text: 'x'.repeat(40) }, { n: 3 }]],
-    30,
-    ['{"n":1}', `{"n":2,"text":"${'x'.repeat(40)}"}`, '{"n":3}'],
-  ],
 ];
 
 describe('frames of one turn', () => {
   for (const [what, turns, limit, expected] of BATCHES) {
     it(what, () => {
-      const messages: string[] = [];
-      const turnEnds: (() => void)[] = [];
-      const batcher = frameBatcher<Turn>(
-        (text) => messages.push(text),
-        (flush) => turnEnds.push(flush),
-        limit,
-      );
+      const { messages, batcher, endTurn } = recordedBatcher(limit);
       for (const turn of turns) {
         for (const frame of turn) batcher.send(frame);
-        for (const flush of turnEnds.splice(0)) flush();
+        endTurn();
       }
       const fits = messages.every(
         (text) => Buffer.byteLength(text) <= limit || framesOf(JSON.parse(text)).length === 1,
@@ -188,17 +216,10 @@ describe('frames of one turn', () => {
   }
 
   it('leave as soon as a message holds the most frames, before the turn ends', () => {
-    const messages: string[] = [];
-    const turnEnds: (() => void)[] = [];
-    const batcher = frameBatcher<Turn>(
-      (text) => messages.push(text),
-      (flush) => turnEnds.push(flush),
-      100,
-      2,
-    );
+    const { messages, batcher, endTurn } = recordedBatcher(100, 2);
     for (let n = 1; n <= 5; n++) batcher.send({ n });
     const beforeTurnEnd = [...messages];
-    for (const flush of turnEnds.splice(0)) flush();
+    endTurn();
     assert.deepEqual(
       { beforeTurnEnd, messages },
       {
@@ -211,6 +232,93 @@ describe('frames of one turn', () => {
   it('share one limit with the host, which takes a message of that size', () => {
     assert.equal(MAX_SOCKET_MESSAGE_BYTES, MAX_FRAME_BYTES);
   });
+});
+
+describe('a frame over the message limit', () => {
+  it('goes alone, in parts within the limit that join to it, between the messages of its turn', () => {
+    const { messages, batcher, endTurn } = recordedBatcher(100);
+    const long = { n: 2, text: '"é😀'.repeat(60) };
+    for (const frame of [{ n: 1 }, long, { n: 3 }]) batcher.send(frame);
+    endTurn();
+    const frames = new FrameJoiner().take(
+      messages.flatMap((text) => framesOf(JSON.parse(text))),
+      (why) => assert.fail(why),
+    );
+    assert.deepEqual(
+      {
+        frames,
+        fits: messages.every((text) => Buffer.byteLength(text) <= 100),
+        first: messages[0],
+        last: messages.at(-1),
+      },
+      { frames: [{ n: 1 }, long, { n: 3 }], fits: true, first: '{"n":1}', last: '{"n":3}' },
+    );
+  });
+
+  it('goes as what the sender puts in its place when even parts would not be joined', () => {
+    const { messages, batcher } = recordedBatcher(100, 64, (frame, length) => ({
+      n: frame.n,
+      text: `was ${length}`,
+    }));
+    batcher.send({ n: 1, text: 'x'.repeat(3_000_000) });
+    assert.deepEqual(messages, ['{"n":1,"text":"was 3000017"}']);
+  });
+});
+
+const part = (text: string, last: boolean) => ({ type: 'part', text, last });
+
+const JOINS: {
+  what: string;
+  limit: number;
+  items: unknown[];
+  frames: unknown[];
+  complaint: RegExp | null;
+}[] = [
+  {
+    what: 'parts join to their frame, the frames around them pass as they came',
+    limit: 100,
+    items: [{ n: 1 }, part('{"n":', false), part('2}', true), { n: 3 }],
+    frames: [{ n: 1 }, { n: 2 }, { n: 3 }],
+    complaint: null,
+  },
+  {
+    what: 'parts past the limit are dropped, and the next frame still passes',
+    limit: 10,
+    items: [part('{"t":"aaaa', false), part('aaaaaa"}', true), { n: 3 }],
+    frames: [{ n: 3 }],
+    complaint: /that grew past 10 characters; it was dropped/,
+  },
+  {
+    what: 'a frame between the parts of another drops those parts',
+    limit: 100,
+    items: [part('{"n":', false), { n: 3 }, part('2}', true)],
+    frames: [{ n: 3 }],
+    complaint: /between the parts of another/,
+  },
+  {
+    what: 'parts that do not join to JSON are dropped',
+    limit: 100,
+    items: [part('{"n":', false), part('}', true), { n: 3 }],
+    frames: [{ n: 3 }],
+    complaint: /in parts that is not JSON: \{"n":\}/,
+  },
+];
+
+describe('joining parts', () => {
+  for (const { what, limit, items, frames, complaint } of JOINS) {
+    it(what, () => {
+      const complaints: string[] = [];
+      const joiner = new FrameJoiner(limit);
+      const got = joiner.take(items, (why) => complaints.push(why));
+      // A later message starts afresh.
+      const next = joiner.take([part('{"n":', false), part('9}', true)], (why) =>
+        complaints.push(why),
+      );
+      assert.deepEqual({ got, next }, { got: frames, next: [{ n: 9 }] });
+      if (complaint) assert.match(complaints.join('; '), complaint);
+      else assert.deepEqual(complaints, []);
+    });
+  }
 });
 
 describe('a socket message of several frames', { timeout: 60_000 }, () => {

@@ -2,6 +2,7 @@
 import { textForm } from 'kestil_multizarvo_messaging/platform';
 
 import type { ConsoleFrame } from '../protocol/frames';
+import { cutText } from '../protocol/logText';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -13,7 +14,7 @@ export function forwardConsole(
     const original = target[level].bind(target);
     target[level] = (...args: unknown[]) => {
       original(...args);
-      send({ type: 'console', level, line: args.map(lineText).join(' ') });
+      send({ type: 'console', level, line: cutText(args.map(lineText).join(' ')) });
     };
   }
 }

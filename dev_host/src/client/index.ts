@@ -1,5 +1,5 @@
 export type { SocketLike } from './socketMessenger';
-export { HostGoneError, SocketMessenger } from './socketMessenger';
+export { FrameTooLongError, HostGoneError, SocketMessenger } from './socketMessenger';
 export { runBackgroundContext } from './runBackground';
 export type { WebContext } from './webContext';
 export { readWebContext } from './webContext';

@@ -1,4 +1,5 @@
 // A background context: the app's code is loaded (registering its handler) but main never runs.
+import { cutText } from '../protocol/logText';
 import type { SocketMessenger } from './socketMessenger';
 
 /**
@@ -16,5 +17,5 @@ export async function runBackgroundContext(
   } catch (failure) {
     error = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
   }
-  messenger.sendFrame({ type: 'done', error });
+  messenger.sendFrame({ type: 'done', error: error === null ? null : cutText(error) });
 }

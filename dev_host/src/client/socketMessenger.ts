@@ -1,11 +1,20 @@
 // The channel transport of a browser context: the development host at the far end of a WebSocket.
 import {
   type BinaryMessenger,
+  jsonMethodCodec,
   type MessageHandler,
   MessageHandlers,
 } from 'kestil_multizarvo_messaging/platform';
 
-import { frameBatcher, framesOf, type FrameBatcher } from '../protocol/frameBatches';
+import {
+  frameBatcher,
+  framesOf,
+  MAX_FRAMES_PER_MESSAGE,
+  MAX_SOCKET_MESSAGE_BYTES,
+  type FrameBatcher,
+} from '../protocol/frameBatches';
+import { FrameJoiner, MAX_JOINED_FRAME_LENGTH } from '../protocol/frameParts';
+import { cutText } from '../protocol/logText';
 import type { AppToHostFrame, HostToAppFrame, PermissionAnswer } from '../protocol/frames';
 import { PendingCalls } from '../protocol/pendingCalls';
 
@@ -13,6 +22,12 @@ import { PendingCalls } from '../protocol/pendingCalls';
 export class HostGoneError extends Error {
   override readonly name = 'HostGoneError';
   readonly code = 'host-gone';
+}
+
+/** A call too long for the host to take; nothing was sent. */
+export class FrameTooLongError extends Error {
+  override readonly name = 'FrameTooLongError';
+  readonly code = 'too-long';
 }
 
 export type SocketLike = Pick<
@@ -47,6 +62,7 @@ export class SocketMessenger implements BinaryMessenger {
   private readonly launchWaiters: ((texts: string[]) => void)[] = [];
   private launch: string[] | null = null;
   private readonly outgoing: FrameBatcher<AppToHostFrame>;
+  private readonly joiner = new FrameJoiner();
   private gone = false;
 
   constructor(
@@ -54,10 +70,16 @@ export class SocketMessenger implements BinaryMessenger {
     private readonly where: string,
     schedule: (flush: () => void) => void = endOfTask(),
   ) {
-    this.outgoing = frameBatcher((text) => {
-      if (this.socket.readyState === OPEN) this.socket.send(text);
-      else this.unsent.push(text);
-    }, schedule);
+    this.outgoing = frameBatcher(
+      (text) => {
+        if (this.socket.readyState === OPEN) this.socket.send(text);
+        else this.unsent.push(text);
+      },
+      schedule,
+      MAX_SOCKET_MESSAGE_BYTES,
+      MAX_FRAMES_PER_MESSAGE,
+      (frame, length) => this.tooLong(frame, length),
+    );
     socket.onopen = () => {
       for (const text of this.unsent.splice(0)) socket.send(text);
     };
@@ -101,7 +123,39 @@ export class SocketMessenger implements BinaryMessenger {
   }
 
   private receive(text: string): void {
-    for (const frame of framesOf(JSON.parse(text))) this.take(frame as HostToAppFrame);
+    // Nothing to tell: the host sends no frame it could not join.
+    for (const frame of this.joiner.take(framesOf(JSON.parse(text)), () => {}))
+      this.take(frame as HostToAppFrame);
+  }
+
+  /** A frame the host would drop: the call fails here, a reply says why, text is cut. */
+  private tooLong(frame: AppToHostFrame, length: number): AppToHostFrame | null {
+    const over = `is ${length} characters as a frame, over the host's limit of ${MAX_JOINED_FRAME_LENGTH}`;
+    switch (frame.type) {
+      case 'call':
+        this.calls.fail(
+          frame.id,
+          new FrameTooLongError(
+            `Cannot send on ${frame.channel}: the message ${over}; send a shorter message`,
+          ),
+        );
+        return null;
+      case 'reply':
+        return {
+          type: 'reply',
+          id: frame.id,
+          reply: jsonMethodCodec.encodeErrorEnvelope(
+            'reply-too-long',
+            `The app's reply ${over}; answer with a shorter reply`,
+          ),
+        };
+      case 'console':
+        return { ...frame, line: cutText(frame.line) };
+      case 'done':
+        return { ...frame, error: frame.error === null ? null : cutText(frame.error) };
+      default:
+        return null;
+    }
   }
 
   private take(frame: HostToAppFrame): void {

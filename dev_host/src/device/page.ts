@@ -6,6 +6,7 @@ import {
   type LogEntry,
 } from '../protocol/deviceFrames';
 import { framesOf } from '../protocol/frameBatches';
+import { FrameJoiner } from '../protocol/frameParts';
 import {
   isClipboardMessage,
   type DeviceLifecycleMessage,
@@ -241,24 +242,29 @@ function messageBody(): string | null {
 }
 
 let dropped = false;
+let hostRun: string | null = null;
 
 function connect(): void {
   const socket = new WebSocket(
     `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?role=device`,
   );
+  // Parts of a frame never span two sockets.
+  const joiner = new FrameJoiner();
   socket.onopen = () => {
     if (!dropped) return;
-    // The host restarted: its log starts anew, and the running app lost its channel, so start it again.
+    // The host sends its log again.
     dropped = false;
     clearLog();
-    if (appFrame()) openApp();
   };
   socket.onmessage = (event) => {
     // One frame, or the frames of one host turn in order.
-    for (const frame of framesOf(JSON.parse(String(event.data))) as HostToDeviceFrame[])
-      take(frame);
+    const frames = joiner.take(framesOf(JSON.parse(String(event.data))), () => {});
+    for (const frame of frames as HostToDeviceFrame[]) take(frame);
   };
-  socket.onclose = () => {
+  socket.onclose = (event) => {
+    // Beside the phone: the page as a whole lost the host, not one control's action.
+    if (event.reason)
+      answer('app', `The host closed the device page's socket: ${event.reason}`, true);
     dropped = true;
     setTimeout(connect, 1000);
   };
@@ -266,6 +272,12 @@ function connect(): void {
 
 function take(frame: HostToDeviceFrame): void {
   switch (frame.type) {
+    case 'hello':
+      // A restarted host lost the running app's channel, so start it again; the same host only
+      // dropped this page's socket (it fell behind), and the app still runs.
+      if (hostRun !== null && frame.run !== hostRun && appFrame()) openApp();
+      hostRun = frame.run;
+      return;
     case 'entry':
       return showEntry(frame.entry);
     case 'state':

@@ -7,6 +7,7 @@ import type {
   PermissionAnswer,
 } from '../protocol/frames';
 import { frameBatcher, framesOf, type FrameBatcher } from '../protocol/frameBatches';
+import { FrameJoiner } from '../protocol/frameParts';
 import { HostError } from '../protocol/hostError';
 import { PendingCalls } from '../protocol/pendingCalls';
 
@@ -37,6 +38,7 @@ export class AppContext {
   private closed = false;
   private _lifecycle: LifecycleState = 'active';
   private readonly outgoing: FrameBatcher<HostToAppFrame>;
+  private readonly joiner = new FrameJoiner();
 
   constructor(
     readonly id: number,
@@ -114,7 +116,8 @@ export class AppContext {
       return [`unreadable frame from ${this.label}: ${text.slice(0, 200)}`];
     }
     const complaints: string[] = [];
-    for (const item of framesOf(message)) {
+    const complain = (why: string) => complaints.push(`${this.label} sent ${why}`);
+    for (const item of this.joiner.take(framesOf(message), complain)) {
       const frame = readFrame(item);
       const complaint =
         frame === null

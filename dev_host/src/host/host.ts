@@ -1,4 +1,6 @@
 // The development messaging host: plays the phone's native side for every browser context.
+import { randomUUID } from 'node:crypto';
+
 import {
   CHANNEL_NAME,
   encodeJson,
@@ -57,6 +59,8 @@ export const DELIVERY_LIMITS = {
 } as const;
 
 export class Host {
+  /** Tells a device page that reconnects whether this host restarted meanwhile. */
+  readonly run = randomUUID();
   readonly log = new HostLog();
   readonly permission: PermissionDialog;
   readonly recorder = new Recorder();
@@ -65,6 +69,7 @@ export class Host {
   private readonly launches: BackgroundLaunches;
   private nextContextId = 1;
   private readonly foregroundQueue: WorkQueue;
+  private viewScheduled = false;
 
   constructor(
     readonly state: HostState,
@@ -145,6 +150,7 @@ export class Host {
 
   attachDevice(device: DevicePage): () => void {
     this.devices.push(device);
+    device.send({ type: 'hello', run: this.run });
     device.send({ type: 'state', state: this.view() });
     for (const entry of this.log.entries()) device.send({ type: 'entry', entry });
     return () => {
@@ -348,8 +354,14 @@ export class Host {
     return this.foregrounds().pop();
   }
 
+  /** The view goes to the device pages once per turn, however many changes the turn made. */
   private changed(): void {
-    this.toDevices({ type: 'state', state: this.view() });
+    if (this.viewScheduled) return;
+    this.viewScheduled = true;
+    setImmediate(() => {
+      this.viewScheduled = false;
+      this.toDevices({ type: 'state', state: this.view() });
+    });
   }
 
   private toDevices(frame: HostToDeviceFrame): void {

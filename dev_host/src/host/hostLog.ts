@@ -1,5 +1,6 @@
 // Everything the contexts tell the host: log events, console lines, and the host's own notes.
 import type { LogEntry, LogKind } from '../protocol/deviceFrames';
+import { cutText } from '../protocol/logText';
 
 export interface Subscription {
   cancel(): void;
@@ -7,9 +8,18 @@ export interface Subscription {
 
 /** The log keeps the newest entries only; a poller passes `since` to miss none of those. */
 export const KEPT_ENTRIES = 2000;
+/**
+ * And at most this many bytes of them: `/api/log` and a device page's catch-up send them all,
+ * so their size must not grow with what the app logs.
+ */
+export const KEPT_BYTES = 1024 * 1024;
+// The JSON of an entry beside its context and text: seq, time, kind and the member names.
+const ENTRY_BYTES = 80;
 
 export class HostLog {
   private readonly kept: LogEntry[] = [];
+  private readonly sizes: number[] = [];
+  private keptBytes = 0;
   private readonly listeners = new Set<(entry: LogEntry) => void>();
   private seq = 0;
 
@@ -17,12 +27,18 @@ export class HostLog {
     const entry: LogEntry = {
       seq: ++this.seq,
       time: new Date().toISOString(),
-      context,
+      context: cutText(context),
       kind,
-      text,
+      text: cutText(text),
     };
+    const size = Buffer.byteLength(entry.text) + Buffer.byteLength(entry.context) + ENTRY_BYTES;
     this.kept.push(entry);
-    if (this.kept.length > KEPT_ENTRIES) this.kept.shift();
+    this.sizes.push(size);
+    this.keptBytes += size;
+    while (this.kept.length > KEPT_ENTRIES || this.keptBytes > KEPT_BYTES) {
+      this.kept.shift();
+      this.keptBytes -= this.sizes.shift() ?? 0;
+    }
     for (const listener of [...this.listeners]) listener(entry);
     return entry;
   }

@@ -53,6 +53,8 @@ export function logLine(entry: LogEntry): string {
 }
 
 export type HostToDeviceFrame =
+  /** First on each connection: which run of the host this is; a new one has lost every app. */
+  | { type: 'hello'; run: string }
   | { type: 'entry'; entry: LogEntry }
   | { type: 'state'; state: HostView }
   /** Start a background context: a hidden frame at the app page with this launch id. */

@@ -1,5 +1,6 @@
 // Frames produced in one turn of the sender's event loop leave in one socket message: each crossing
 // costs far more than its bytes (network service, IPC, a task on the far side).
+import { MAX_JOINED_FRAME_LENGTH, splitFrame } from './frameParts';
 
 /** The largest socket message either end sends or the host takes; derived in the server's limits. */
 export const MAX_SOCKET_MESSAGE_BYTES = 260 * 1024;
@@ -20,15 +21,23 @@ export interface FrameBatcher<F> {
 }
 
 /**
+ * What to send instead of a frame too long even for parts (`length` UTF-16 units of JSON): a
+ * shorter frame, or null for nothing. The sender knows who waits on the frame and tells them.
+ */
+export type TooLongFrame<F> = (frame: F, length: number) => F | null;
+
+/**
  * A single frame goes as its JSON object, several as a JSON array in order. A message never grows
- * past `limitBytes` by batching: a frame that would push it over starts the next message. One
- * that reaches `limitFrames` leaves without waiting for the turn to end.
+ * past `limitBytes` by batching: a frame that would push it over starts the next message, and one
+ * over it alone leaves in parts. One that reaches `limitFrames` leaves without waiting for the
+ * turn to end.
  */
 export function frameBatcher<F>(
   sendText: (text: string) => void,
   schedule: (flush: () => void) => void,
   limitBytes: number = MAX_SOCKET_MESSAGE_BYTES,
   limitFrames: number = MAX_FRAMES_PER_MESSAGE,
+  tooLong: TooLongFrame<F> | null = null,
 ): FrameBatcher<F> {
   let texts: string[] = [];
   // The brackets; each frame adds its bytes and a comma.
@@ -45,10 +54,21 @@ export function frameBatcher<F>(
     scheduled = false;
     drain();
   };
+  const sendAlone = (text: string) => {
+    drain();
+    if (utf8Length(text) <= limitBytes) sendText(text);
+    else for (const part of splitFrame(text, limitBytes)) sendText(part);
+  };
+  const sendLong = (frame: F, text: string) => {
+    if (!tooLong || text.length <= MAX_JOINED_FRAME_LENGTH) return sendAlone(text);
+    const instead = tooLong(frame, text.length);
+    if (instead !== null) sendAlone(JSON.stringify(instead));
+  };
   return {
     send(frame) {
       const text = JSON.stringify(frame);
       const size = utf8Length(text) + 1;
+      if (size - 1 > limitBytes) return sendLong(frame, text);
       if (texts.length > 0 && bytes + size > limitBytes) drain();
       texts.push(text);
       bytes += size;

@@ -8,36 +8,30 @@ import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
 import { encodeJson, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
-/** The query parameters each endpoint takes; any other, or one given twice, is refused. */
-const PARAMETERS: Readonly<Record<string, readonly string[]>> = {
-  'GET /api/log': ['since'],
-  'GET /api/state': [],
-  'POST /api/messages': ['route', 'unchecked'],
-  'POST /api/status': [],
-  'POST /api/registration': [],
-  'POST /api/permission': [],
-};
+type Answer = (host: Host, request: IncomingMessage, url: URL) => Promise<unknown> | unknown;
 
-export async function handleApi(
-  host: Host,
-  request: IncomingMessage,
-  response: ServerResponse,
-  url: URL,
-): Promise<void> {
-  try {
-    const endpoint = `${request.method ?? 'GET'} ${url.pathname}`;
-    const parameters = PARAMETERS[endpoint];
-    if (parameters) checkParameters(endpoint, url.searchParams, parameters);
-    switch (endpoint) {
-      case 'GET /api/log':
-        return sendJson(response, 200, {
-          entries: host.log.entries(parseSince(url.searchParams.get('since'))),
-        });
-      case 'GET /api/state':
-        return sendJson(response, 200, host.view());
-      case 'GET /api/recording':
-        return sendJson(response, 200, host.recorder.recording());
-      case 'POST /api/recording': {
+interface Endpoint {
+  answer: Answer;
+  /** The query parameters it takes; any other, or one given twice, is refused. */
+  parameters: readonly string[];
+}
+
+/** Each route's answer by method; HEAD is answered as GET, without the body. */
+const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
+  '/api/log': {
+    GET: {
+      parameters: ['since'],
+      answer: (host, _request, url) => ({
+        entries: host.log.entries(parseSince(url.searchParams.get('since'))),
+      }),
+    },
+  },
+  '/api/state': { GET: { parameters: [], answer: (host) => host.view() } },
+  '/api/recording': {
+    GET: { parameters: [], answer: (host) => host.recorder.recording() },
+    POST: {
+      parameters: [],
+      answer: async (host, request) => {
         const body = await readJsonObject(request, 'POST /api/recording');
         if (typeof body.record !== 'boolean') {
           throw new HostError(
@@ -47,9 +41,14 @@ export async function handleApi(
           );
         }
         host.setRecording(body.record);
-        return sendJson(response, 200, host.recorder.status);
-      }
-      case 'POST /api/messages': {
+        return host.recorder.status;
+      },
+    },
+  },
+  '/api/messages': {
+    POST: {
+      parameters: ['route', 'unchecked'],
+      answer: async (host, request, url) => {
         const route = parseRoute(url.searchParams.get('route'));
         const unchecked = parseUnchecked(url.searchParams.get('unchecked'));
         const message = await readJsonObject(request, 'POST /api/messages');
@@ -58,14 +57,24 @@ export async function handleApi(
         const warning = unshownReason(message);
         if (warning !== null) host.log.add('host', 'host', `POST /api/messages: ${warning}`);
         const delivery = await host.deliver(message, route);
-        return sendJson(response, 200, warning === null ? delivery : { ...delivery, warning });
-      }
-      case 'POST /api/status': {
+        return warning === null ? delivery : { ...delivery, warning };
+      },
+    },
+  },
+  '/api/status': {
+    POST: {
+      parameters: [],
+      answer: async (host, request) => {
         const body = await readJsonObject(request, 'POST /api/status');
         const status = parseStatus(body);
-        return sendJson(response, 200, { status, notified: await host.setStatus(status) });
-      }
-      case 'POST /api/registration': {
+        return { status, notified: await host.setStatus(status) };
+      },
+    },
+  },
+  '/api/registration': {
+    POST: {
+      parameters: [],
+      answer: async (host, request) => {
         const body = await readJsonObject(request, 'POST /api/registration');
         if (typeof body.accept !== 'boolean') {
           throw new HostError(
@@ -75,17 +84,48 @@ export async function handleApi(
           );
         }
         host.setAcceptRegistrations(body.accept);
-        return sendJson(response, 200, { accept: body.accept });
-      }
-      case 'POST /api/permission': {
+        return { accept: body.accept };
+      },
+    },
+  },
+  '/api/permission': {
+    POST: {
+      parameters: [],
+      answer: async (host, request) => {
         const body = await readJsonObject(request, 'POST /api/permission');
         const permission = parsePermission(body.permission);
         host.setPermission(permission);
-        return sendJson(response, 200, { permission });
-      }
-      default:
-        throw new HostError('not-found', 404, `No API route ${endpoint}`);
+        return { permission };
+      },
+    },
+  },
+};
+
+export async function handleApi(
+  host: Host,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  try {
+    const methods = Object.hasOwn(ROUTES, url.pathname) ? ROUTES[url.pathname] : undefined;
+    if (!methods) throw new HostError('not-found', 404, `No API route ${method} ${url.pathname}`);
+    const asked = method === 'HEAD' ? 'GET' : method;
+    const endpoint = asked === 'GET' || asked === 'POST' ? methods[asked] : undefined;
+    if (!endpoint) {
+      const allowed = Object.keys(methods).flatMap((name) =>
+        name === 'GET' ? ['GET', 'HEAD'] : [name],
+      );
+      response.setHeader('allow', allowed.join(', '));
+      throw new HostError(
+        'method-not-allowed',
+        405,
+        `${url.pathname} takes ${allowed.join(' or ')}, got ${method}`,
+      );
     }
+    checkParameters(`${method} ${url.pathname}`, url.searchParams, endpoint.parameters);
+    sendJson(response, 200, await endpoint.answer(host, request, url));
   } catch (error) {
     sendError(response, error);
   }

@@ -1,6 +1,7 @@
 // The development host's HTTP and WebSocket server.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 
 import { APP_PATH, SOCKET_PATH } from '../protocol/frames';
@@ -15,6 +16,7 @@ import { handleApi } from './api';
 import { sendError } from './httpReplies';
 import { buildDeviceScripts, sendAppPage, sendDeviceScript, sendFile } from './staticFiles';
 import { socketUpgrade } from './sockets';
+import { refuseUpgrade } from './refuseUpgrade';
 
 export interface DevServerOptions {
   host: string;
@@ -51,6 +53,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const sockets = socketUpgrade(host, options.host);
 
   const server = createServer((request, response) => {
+    // No other site may frame a page of the host, where two clicks would act for the user.
+    response.setHeader('content-security-policy', "frame-ancestors 'self'");
+    response.setHeader('x-frame-options', 'SAMEORIGIN');
     const url = requestUrl(request);
     const path = url?.pathname;
     if (!isAllowedHost(request.headers.host, options.host)) {
@@ -79,10 +84,17 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   server.on('upgrade', (request, socket, head) => {
     const url = requestUrl(request);
     if (url?.pathname !== SOCKET_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      refuseUpgrade(socket, 404, `Sockets connect at ${SOCKET_PATH} only`);
       return;
     }
     sockets.handleUpgrade(request, socket, head, url);
+  });
+
+  // Upgraded and refused sockets leave the server's own list; shutting down must end them too.
+  const connections = new Set<Duplex>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
   });
 
   try {
@@ -97,18 +109,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }
   const { port } = server.address() as AddressInfo;
 
+  let closed: Promise<void> | null = null;
   return {
     url: `http://${addressToOpen(options.host)}:${port}`,
     host,
     close: () =>
-      new Promise<void>((done) => {
+      (closed ??= new Promise<void>((done) => {
         sockets.close();
         server.close(() => {
           lock.release();
           done();
         });
-        server.closeAllConnections();
-      }),
+        for (const socket of connections) socket.destroy();
+      })),
   };
 }
 

@@ -17,8 +17,10 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   );
   response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
   });
+  // Node sends no body for HEAD, so HEAD gets GET's answer and headers.
   response.end(text);
 }
 
@@ -41,8 +43,15 @@ export async function readJsonObject(request: IncomingMessage, what: string): Pr
       `${what} needs Content-Type application/json, got ${type || 'none'}`,
     );
   }
-  const text = await readBody(request, what);
+  const bytes = await readBody(request, what);
+  let text: string;
   let body;
+  try {
+    // Replacement characters would change the message on its way to the app.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HostError('bad-json', 400, `${what} body is not valid UTF-8; send it as UTF-8`);
+  }
   try {
     body = decodeJson(text);
   } catch (error) {
@@ -73,7 +82,7 @@ function errorText(error: unknown): string {
       : String(error);
 }
 
-function readBody(request: IncomingMessage, what: string): Promise<string> {
+function readBody(request: IncomingMessage, what: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -89,7 +98,7 @@ function readBody(request: IncomingMessage, what: string): Promise<string> {
       chunks.push(chunk);
     });
     request.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+      if (!refused) resolve(Buffer.concat(chunks));
     });
     request.on('error', reject);
   });

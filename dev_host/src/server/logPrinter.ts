@@ -1,6 +1,7 @@
 // The host's log on standard output. A pipe write is synchronous here and costs about as much as
 // handling the entry itself, so the lines of one turn leave in one write.
 import { logLine, type LogEntry } from '../protocol/deviceFrames';
+import { terminalText } from './terminalText';
 
 export interface LogPrinter {
   print(entry: LogEntry): void;
@@ -22,7 +23,7 @@ export function logPrinter(
   return {
     print(entry) {
       if (lines.length === 0) schedule(flush);
-      lines.push(logLine(entry));
+      lines.push(terminalText(logLine(entry)));
     },
     flush,
   };

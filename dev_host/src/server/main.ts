@@ -1,6 +1,7 @@
 // `npm start`: serve the device page, the web export and the API, printing where.
 import { stateDirFromEnv } from '../state/stateFile';
 import { defaultWebDir, startDevServer } from './devServer';
+import { closableOutput } from './closableOutput';
 import { isWildcard } from './listenAddress';
 import { logPrinter } from './logPrinter';
 import { parsePort, startupProblem } from './startupProblem';
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
     console.error(startupProblem(error, { host, port }));
     process.exit(1);
   }
-  const printer = logPrinter((text) => process.stdout.write(text));
+  const printer = logPrinter(closableOutput(process.stdout));
+  // Warnings go there; closing it must not end the host either.
+  closableOutput(process.stderr);
   server.host.log.listen((entry) => printer.print(entry));
   // Also on a crash: the lines of its last turn tell what led to it.
   process.on('exit', () => printer.flush());

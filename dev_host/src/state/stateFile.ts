@@ -81,12 +81,14 @@ function parseStoredState(text: string, path: string): StoredState {
   };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // Some editors save a byte-order mark first.
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return bad('is not JSON');
   }
   if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
-  const { token, backgroundHandle, permission = null } = parsed as Record<string, unknown>;
+  // A file from before the app registered may lack the handle or the permission: none yet.
+  const { token, backgroundHandle = null, permission = null } = parsed as Record<string, unknown>;
   if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
   if (
     backgroundHandle !== null &&

@@ -114,6 +114,11 @@ export class FakeApp {
     });
   }
 
+  /** One socket message as it stands. */
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
   /** Frames, readable or not, in one socket message. */
   sendTogether(frames: object[]): void {
     this.ws.send(JSON.stringify(frames));
@@ -198,13 +203,13 @@ export async function until(what: string, done: () => boolean): Promise<void> {
 export async function postJson(
   base: string,
   path: string,
-  body: string,
+  body: string | Buffer,
   type = 'application/json',
 ) {
   const response = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'content-type': type },
-    body,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return { status: response.status, body: decodeJson(await response.text()) };
 }
