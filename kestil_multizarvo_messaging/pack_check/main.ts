@@ -17,9 +17,11 @@ const LIBRARY_DIR = resolve(__dirname, '..');
 const REPO = resolve(LIBRARY_DIR, '..');
 const KIB = 1024;
 const LABEL = 34;
+// The package ships its sources beside lib/ (Metro reads src/), so its own size grows with
+// the library; these bounds catch a stray folder in it. What an app pays is the bundle figures.
 const TARGETS = {
-  packed: 64 * KIB,
-  unpacked: 256 * KIB,
+  packed: 128 * KIB,
+  unpacked: 512 * KIB,
   androidAdded: 64 * KIB,
   webGzipAdded: 16 * KIB,
 };
