@@ -2,9 +2,9 @@
 // replies that succeed, fail, come malformed or come back shuffled while calls overlap. Every
 // outcome is checked against a small model of what the library must do. The library and its
 // scripted host are handed in, so a test can run this on an isolated module registry.
-import type * as Library from '../src/index';
-import type * as Platform from '../src/platform';
-import type { LibraryReply, ScriptedHost, ScriptedReply } from '../src/testing';
+import type * as Library from '../../index';
+import type * as Platform from '../../platform';
+import type { LibraryReply, ScriptedHost, ScriptedReply } from '../../testing';
 
 /** The parts of the library that the run drives and reads. */
 export type FuzzLibrary = Pick<typeof Library, 'KestilMultizarvoMessagingPlatform'>;
