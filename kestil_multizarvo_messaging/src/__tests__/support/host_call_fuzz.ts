@@ -241,7 +241,9 @@ function canonical(value: Value): string {
     case 'int':
       return `int ${value.v}`;
     case 'double': {
+      // Only a whole value stays a JsonDouble; other fractions arrive as plain numbers.
       const n = Number(value.text);
+      if (!Number.isInteger(n)) return `plain number ${n}`;
       return `double ${Object.is(n, -0) ? '-0' : n}`;
     }
     case 'text':
