@@ -35,10 +35,13 @@ export function hasWholeFractionToken(text: string): boolean {
   );
 }
 
+// Hot loops: a call costs more than its body on an interpreter, so digits are tested inline, on
+// one-character strings, which read cheaper there than character codes.
 function foundAfterDot(text: string, pattern: string): boolean {
   let at = text.indexOf(pattern);
   while (at > 0) {
-    if (isDigit(text.charCodeAt(at - 1)) && isWholeToken(text, at - 1)) return true;
+    const before = text[at - 1] as string;
+    if (before >= '0' && before <= '9' && isWholeToken(text, at - 1)) return true;
     at = text.indexOf(pattern, at + 2);
   }
   return false;
@@ -47,7 +50,8 @@ function foundAfterDot(text: string, pattern: string): boolean {
 function foundAtExponent(text: string, letter: string): boolean {
   let at = text.indexOf(letter);
   while (at > 0) {
-    if (isDigit(text.charCodeAt(at - 1))) {
+    const before = text[at - 1] as string;
+    if (before >= '0' && before <= '9') {
       const next = text.charCodeAt(at + 1);
       if ((isDigit(next) || next === PLUS || next === MINUS) && isWholeToken(text, at - 1)) {
         return true;

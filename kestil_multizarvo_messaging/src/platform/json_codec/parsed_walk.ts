@@ -1,6 +1,7 @@
 // One walk over JSON.parse's result: says whether the built-in read the text as the codec would.
 // It reads numbers and the first key of each object only, and boxes nothing.
 import { isIndexLike, type JsonMap, type JsonValue } from '../json_value';
+import { DIGIT_0, DIGIT_9 } from './char_codes';
 import { defineMember, MAX_DEPTH } from './limits';
 
 // From 2^50 on, a fraction with no 0 or 9 after the point may round to a whole number, which the
@@ -28,7 +29,11 @@ function settleList(list: JsonValue[], depth: number): boolean {
         if (item === Math.floor(item)) return false;
       } else if (item === 0 && 1 / item < 0) list[i] = 0;
     } else if (typeof item === 'object' && item !== null) {
-      if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
+      if (depth >= MAX_DEPTH) return false;
+      const settled = Array.isArray(item)
+        ? settleList(item, depth + 1)
+        : settleMap(item as JsonMap, depth + 1);
+      if (!settled) return false;
     }
   }
   return true;
@@ -39,7 +44,8 @@ function settleMap(map: JsonMap, depth: number): boolean {
   for (const key in map) {
     if (first) {
       // Integer-like keys come first whatever the text's order was.
-      if (isIndexLike(key)) return false;
+      const c = key.charCodeAt(0);
+      if (c >= DIGIT_0 && c <= DIGIT_9 && isIndexLike(key)) return false;
       first = false;
     }
     const item = map[key];
@@ -51,7 +57,11 @@ function settleMap(map: JsonMap, depth: number): boolean {
         else map[key] = 0;
       }
     } else if (typeof item === 'object' && item !== null) {
-      if (!settle(item as JsonValue[] | JsonMap, depth + 1)) return false;
+      if (depth >= MAX_DEPTH) return false;
+      const settled = Array.isArray(item)
+        ? settleList(item, depth + 1)
+        : settleMap(item as JsonMap, depth + 1);
+      if (!settled) return false;
     }
   }
   return true;
