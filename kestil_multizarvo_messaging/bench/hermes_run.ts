@@ -56,6 +56,8 @@ export function runInHermes(): void {
       platform: 'neutral',
       mainFields: ['main', 'module'],
       target: 'es2020',
+      // As Metro does for a phone: the .native.ts form of a file first.
+      resolveExtensions: ['.native.ts', '.ts', '.native.js', '.js', '.json'],
       logLevel: 'error',
     });
     const source = join(folder, 'bench.js');

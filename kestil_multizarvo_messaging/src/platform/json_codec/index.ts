@@ -11,11 +11,14 @@
 //   marked string, parses again and puts the exact values back.
 import { CodedTypeError } from '../errors';
 import type { JsonMap, JsonValue } from '../json_value';
-import { isSpace, OPEN_BRACE, OPEN_BRACKET } from './char_codes';
+import * as Char from './char_codes';
 import { decodeMarked } from './marked_road';
 import { hasWholeFractionToken } from './number_search';
 import { settle } from './parsed_walk';
 import { scanJson as scan } from './scanner';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
 
 export { encodeJson } from './encoder';
 export { MAX_DEPTH } from './limits';

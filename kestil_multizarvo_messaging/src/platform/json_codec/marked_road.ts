@@ -4,16 +4,21 @@
 // string marked with a leading U+0000, the built-in parses that text, and a walk puts the exact
 // values and the received member order back. A text that holds U+0000 escapes of its own is left
 // to the scanner.
-import { isIndexLike, keepKeyOrder, type JsonMap, type JsonValue } from '../json_value';
-import {
+import * as Values from '../json_value';
+import type { JsonMap, JsonValue } from '../json_value';
+import * as Char from './char_codes';
+import * as Limits from './limits';
+import * as Numbers from './number_value';
+import { scanJson } from './scanner';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const {
   BACKSLASH,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   DIGIT_0,
   DOT,
-  isDigit,
-  isSpace,
   LOWER_E,
   MINUS,
   OPEN_BRACE,
@@ -21,10 +26,12 @@ import {
   PLUS,
   QUOTE,
   UPPER_E,
-} from './char_codes';
-import { defineMember, MAX_DEPTH, tooDeep } from './limits';
-import { hasFractionOrExponent, numberValue } from './number_value';
-import { scanJson } from './scanner';
+  isDigit,
+  isSpace,
+} = Char;
+const { defineMember, MAX_DEPTH, tooDeep } = Limits;
+const { hasFractionOrExponent, numberValue } = Numbers;
+const { isIndexLike, keepKeyOrder } = Values;
 
 const MARK = '\\u0000';
 const MARKED = 0;

@@ -1,6 +1,11 @@
 // What a number token decodes to, the one rule every road follows.
-import { JsonDouble, type JsonValue } from '../json_value';
-import { DOT, LOWER_E, UPPER_E } from './char_codes';
+import * as Values from '../json_value';
+import type { JsonValue } from '../json_value';
+import * as Char from './char_codes';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const { DOT, LOWER_E, UPPER_E } = Char;
+const Double = Values.JsonDouble;
 
 /**
  * An integer token: a number when safe, else an exact bigint; -0 is 0. A token with a fraction
@@ -9,7 +14,7 @@ import { DOT, LOWER_E, UPPER_E } from './char_codes';
  */
 export function numberValue(token: string, hasFractionOrExponent: boolean): JsonValue {
   const value = Number(token);
-  if (hasFractionOrExponent) return Number.isInteger(value) ? new JsonDouble(value) : value;
+  if (hasFractionOrExponent) return Number.isInteger(value) ? new Double(value) : value;
   if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   return BigInt(token);
 }

@@ -2,14 +2,19 @@
 // the road for a text that is not a container, and the one that words every refusal.
 import { FormatError } from '../errors';
 import { isIndexLike, keepKeyOrder, type JsonMap, type JsonValue } from '../json_value';
-import {
+import * as Char from './char_codes';
+import { defineMember, MAX_DEPTH, tooDeep } from './limits';
+import { numberValue } from './number_value';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const {
+  BACKSLASH,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   COMMA,
   DIGIT_0,
   DIGIT_9,
-  isSpace,
   LOWER_F,
   LOWER_N,
   LOWER_T,
@@ -17,10 +22,8 @@ import {
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-  BACKSLASH,
-} from './char_codes';
-import { defineMember, MAX_DEPTH, tooDeep } from './limits';
-import { numberValue } from './number_value';
+  isSpace,
+} = Char;
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // Control characters are invalid raw inside JSON strings; the built-in parser reports them.
