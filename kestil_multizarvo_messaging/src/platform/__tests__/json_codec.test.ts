@@ -2,6 +2,8 @@ import { CodedRangeError, FormatError } from '../errors';
 import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '../json_codec';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
 import { textForm } from '../text_form';
+import { hasWholeFractionToken as searchByIndex } from '../json_codec/search_by_index';
+import { hasWholeFractionToken as searchByRegex } from '../json_codec/search_by_regex';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([
@@ -374,5 +376,36 @@ describe('the fast road against the exact scanner', () => {
       }
       if (encoded !== null) expect(encoded).toBe(encodeJson(slow));
     }
+  });
+});
+
+describe('the number search of each engine', () => {
+  it.each([
+    { text: '{"v":"v:1.0"}', found: false },
+    { text: '{"id":"m:1766192400:77e10"}', found: false },
+    { text: '{"at":"at 10:0.5"}', found: false },
+    { text: '{"list":"1.0, 1.9, 2.0"}', found: false },
+    { text: '{"q":"\\",2.0"}', found: false },
+    { text: '{"price":9.99,"p":0.99}', found: false },
+    { text: '{"small":2.5e-7,"tiny":1.05}', found: false },
+    { text: '{"n":1.0}', found: true },
+    { text: '{"n":[ 2e3 ]}', found: true },
+    { text: '{"s":"x", "n" : 9.9999999999999999}', found: true },
+    { text: '{"a":true,"n":-0.0}', found: true },
+    { text: '{"s":"\\"","n":6.02214076e+23}', found: true },
+  ])('finds a whole-valued fraction in $text: $found', ({ text, found }) => {
+    expect(searchByRegex(text)).toBe(found);
+    expect(searchByIndex(text)).toBe(found);
+    expect(decodeJson(text)).toEqual(scanJson(text));
+  });
+});
+
+describe('numbers read by an app', () => {
+  it('does arithmetic and JSON.stringify on a JsonDouble with its number', () => {
+    const message = decodeJson('{"total":5.0,"price":9.99}') as JsonMap;
+    const total = message['total'] as JsonDouble;
+    expect(+total * 2).toBe(10);
+    expect(JSON.stringify(message)).toBe('{"total":5,"price":9.99}');
+    expect(encodeJson(message)).toBe('{"total":5.0,"price":9.99}');
   });
 });

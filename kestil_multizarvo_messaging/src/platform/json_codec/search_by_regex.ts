@@ -1,0 +1,23 @@
+// Finds, in a text JSON.parse has read, a number token written with a fraction or an exponent
+// whose value is whole: the one kind of token the built-in reads as an integer although it is
+// none. It looks only where such a token can be, and from there at what stands before it, so that
+// a string such as "v:1.0" or "m:1766192400:77e10" costs a look, never the exact road.
+//
+// On V8 and in browsers one compiled regular expression finds the places; Hermes takes
+// search_by_index.ts, where indexOf is cheaper than any regular expression.
+import { isWholeToken } from './token_place';
+
+// Below 1e15 (the walk takes the rest) a fraction rounds to a whole number only when it starts
+// with 0 or 9; an exponent may give a whole number whatever its digits.
+const PLACE = /[0-9](?:\.[09]|[eE][-+0-9])/g;
+
+/** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
+export function hasWholeFractionToken(text: string): boolean {
+  PLACE.lastIndex = 0;
+  let match: RegExpExecArray | null;
+  while ((match = PLACE.exec(text)) !== null) {
+    if (isWholeToken(text, match.index)) return true;
+    PLACE.lastIndex = match.index + 1;
+  }
+  return false;
+}
