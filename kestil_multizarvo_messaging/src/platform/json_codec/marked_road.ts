@@ -122,36 +122,44 @@ function isIndexLikeKey(text: string, start: number, end: number): boolean {
 }
 
 function restore(value: JsonValue): JsonValue {
-  if (typeof value === 'string') {
-    if (value.charCodeAt(0) !== MARKED) return value;
-    const token = value.slice(1);
-    return numberValue(token, hasFractionOrExponent(token));
-  }
+  if (typeof value === 'string') return value.charCodeAt(0) === MARKED ? unmark(value) : value;
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i] as JsonValue;
-      if (typeof item === 'object' || typeof item === 'string') {
-        const restored = restore(item);
-        if (restored !== item) value[i] = restored;
-      }
+  return Array.isArray(value) ? restoreList(value) : restoreMap(value as JsonMap);
+}
+
+function unmark(marked: string): JsonValue {
+  const token = marked.slice(1);
+  return numberValue(token, hasFractionOrExponent(token));
+}
+
+function restoreList(list: JsonValue[]): JsonValue[] {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === MARKED) list[i] = unmark(item);
+    } else if (typeof item === 'object' && item !== null) {
+      const restored = Array.isArray(item) ? restoreList(item) : restoreMap(item as JsonMap);
+      if (restored !== item) list[i] = restored;
     }
-    return value;
   }
-  return restoreMap(value as JsonMap);
+  return list;
 }
 
 function restoreMap(map: JsonMap): JsonMap {
   let marked = false;
   for (const key in map) {
     if (key.charCodeAt(0) === MARKED) marked = true;
-    const item = map[key] as JsonValue;
-    if (typeof item === 'object' || typeof item === 'string') {
-      const restored = restore(item);
-      if (restored !== item) {
-        if (key === '__proto__') defineMember(map, key, restored);
-        else map[key] = restored;
-      }
+    const item = map[key];
+    let restored: JsonValue | undefined;
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === MARKED) restored = unmark(item);
+    } else if (typeof item === 'object' && item !== null) {
+      const inner = Array.isArray(item) ? restoreList(item) : restoreMap(item as JsonMap);
+      if (inner !== item) restored = inner;
+    }
+    if (restored !== undefined) {
+      if (key === '__proto__') defineMember(map, key, restored);
+      else map[key] = restored;
     }
   }
   return marked ? unmarkKeys(map) : map;
