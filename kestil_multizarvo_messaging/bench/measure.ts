@@ -40,7 +40,9 @@ export function timeBatch(clock: Clock, fn: () => void, runs: number): number {
 
 /** Runs per batch so that one batch of fn takes about the clock's batch time. */
 export function calibrate(clock: Clock, fn: () => void): number {
-  for (let i = 0; i < 3000; i++) fn();
+  // Warm up for 3000 runs, or ten batches' time where a run is slow (a peer on an interpreter).
+  const until = clock.now() + clock.batchMs * 10;
+  for (let i = 0; i < 3000 && clock.now() < until; i++) fn();
   let runs = 16;
   while (timeBatch(clock, fn, runs) < clock.batchMs) runs *= 2;
   return runs;

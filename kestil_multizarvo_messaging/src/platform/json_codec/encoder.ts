@@ -19,6 +19,8 @@ const Double = JsonDouble;
 const isMap = isJsonMap;
 const wholeDoubleText = doubleText;
 const keyOrdered = hasKeyOrder;
+const getPrototypeOf = Object.getPrototypeOf;
+const ObjectPrototype: unknown = Object.prototype;
 
 export function encodeJson(value: JsonValue): string {
   if (typeof value === 'object' && value !== null && isBuiltInReady(value, 1)) {
@@ -32,29 +34,27 @@ function isBuiltInReady(container: object, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
-      if (!isReadyItem(container[i], depth)) return false;
+      const item: unknown = container[i];
+      if (typeof item === 'object') {
+        if (item !== null && !isBuiltInReady(item, depth + 1)) return false;
+      } else if (!isReadyScalar(item)) return false;
     }
     return true;
   }
-  if (!isMap(container) || keyOrdered(container)) return false;
+  const proto: unknown = getPrototypeOf(container);
+  if ((proto !== ObjectPrototype && proto !== null) || keyOrdered(container)) return false;
   for (const key in container) {
-    if (!isReadyItem((container as JsonMap)[key], depth)) return false;
+    const item: unknown = (container as JsonMap)[key];
+    if (typeof item === 'object') {
+      if (item !== null && !isBuiltInReady(item, depth + 1)) return false;
+    } else if (!isReadyScalar(item)) return false;
   }
   return true;
 }
 
-function isReadyItem(item: unknown, depth: number): boolean {
-  switch (typeof item) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return item - item === 0; // finite
-    case 'object':
-      return item === null || isBuiltInReady(item, depth + 1);
-    default:
-      return false;
-  }
+function isReadyScalar(item: unknown): boolean {
+  if (typeof item === 'string' || typeof item === 'boolean') return true;
+  return typeof item === 'number' && item - item === 0; // finite
 }
 
 function encode(value: JsonValue, depth: number): string {

@@ -4,11 +4,11 @@
 //
 // Which road a text takes:
 // - not an object or a list, or not valid JSON: the exact scanner, which also words refusals;
-// - otherwise JSON.parse, then a walk over its result (integers from 1e15 on, -0, integer-like
-//   first keys, depth) and an indexOf search of the text for a whole-valued fraction or exponent
-//   token. Most messages end here, strings with number-like text in them included;
+// - otherwise a search of the text for a whole-valued fraction or exponent token (number_search),
+//   then JSON.parse and a walk over its result (integers from 1e15 on, -0, integer-like first
+//   keys, depth). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the marked road, which wraps each misread token or key in a
-//   marked string, parses again and puts the exact values back.
+//   marked string, parses that and puts the exact values back.
 import { CodedTypeError } from '../errors';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
@@ -26,6 +26,8 @@ export { MAX_DEPTH } from './limits';
 export function decodeJson(text: string): JsonValue {
   checkText(text);
   if (!startsWithContainer(text)) return scan(text);
+  // The search reads the text alone, so a text it finds a token in is parsed once, marked.
+  if (hasWholeFractionToken(text)) return decodeMarked(text);
   let value: JsonValue[] | JsonMap;
   try {
     value = JSON.parse(text) as JsonValue[] | JsonMap;
@@ -33,8 +35,7 @@ export function decodeJson(text: string): JsonValue {
     // The scanner words the failure, so that every road refuses a text alike.
     return scan(text);
   }
-  if (settle(value, 1) && !hasWholeFractionToken(text)) return value;
-  return decodeMarked(text);
+  return settle(value, 1) ? value : decodeMarked(text);
 }
 
 /** Decodes with the exact scanner alone, the reference the faster roads must match. */

@@ -1,9 +1,9 @@
-// The exact road for a valid text that JSON.parse alone would misread. One pass over the text
-// finds what the built-in gets wrong: integers from 2^53 on, whole-valued fractions and
-// exponents, -0, and integer-like keys, whose order the engine does not keep. Each is wrapped in a
-// string marked with a leading U+0000, the built-in parses that text, and a walk puts the exact
-// values and the received member order back. A text that holds U+0000 escapes of its own is left
-// to the scanner.
+// The exact road for a text that JSON.parse alone would misread. One pass over the text finds
+// what the built-in gets wrong: integers from 2^53 on, whole-valued fractions and exponents, -0,
+// and integer-like keys, whose order the engine does not keep. Each is wrapped in a string that
+// starts with a raw U+007F, the built-in parses that text, and a walk puts the exact values and the
+// received member order back. The mark is written raw, not escaped, because an escape in a string
+// sends V8's parser down its slow path. A text with a U+007F of its own is left to the scanner.
 import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
@@ -33,14 +33,21 @@ const { defineMember, MAX_DEPTH, tooDeep } = Limits;
 const { hasFractionOrExponent, numberValue } = Numbers;
 const { isIndexLike, keepKeyOrder } = Values;
 
-const MARK = '\\u0000';
-const MARKED = 0;
+const MARK = '\u007f';
+const MARKED = 0x7f;
+// The mark's escaped spellings, which decode to it as well.
+const ESCAPED_MARK = /\\u007[fF]/;
 
-/** Decodes a valid JSON container text exactly. */
+/** Decodes a JSON container text exactly; an invalid one is refused as the scanner refuses it. */
 export function decodeMarked(text: string): JsonValue {
-  if (text.indexOf(MARK) >= 0) return scanJson(text);
-  const marked = markText(text);
-  const value = JSON.parse(marked) as JsonValue;
+  if (text.indexOf(MARK) >= 0 || ESCAPED_MARK.test(text)) return scanJson(text);
+  let value: JsonValue;
+  try {
+    value = JSON.parse(markText(text)) as JsonValue;
+  } catch {
+    // Not valid JSON after all, or nested too deep: the scanner words the refusal.
+    return scanJson(text);
+  }
   return restore(value);
 }
 
@@ -99,6 +106,7 @@ function isMisread(text: string, start: number, end: number, digits: number, fra
 function stringEnd(text: string, start: number): number {
   let end = text.indexOf('"', start + 1);
   for (;;) {
+    if (end < 0) return text.length; // unterminated: JSON.parse refuses the text
     let slashes = 0;
     while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
     if (slashes % 2 === 0) return end;

@@ -29,10 +29,28 @@ function foundAfterDot(text: string, pattern: string): boolean {
   let at = text.indexOf(pattern);
   while (at > 0) {
     const before = text[at - 1] as string;
-    if (before >= '0' && before <= '9' && isWholeToken(text, at - 1)) return true;
+    if (before >= '0' && before <= '9' && mayBeWhole(text, at) && isWholeToken(text, at - 1)) {
+      return true;
+    }
     at = text.indexOf(pattern, at + 2);
   }
   return false;
+}
+
+/**
+ * False for a fraction at `dot` that cannot round to a whole number: below 11 integer digits that
+ * needs it to be all zeros, or to start with four zeros or four nines. Cheap, so that a price such
+ * as 9.99 costs no closer look.
+ */
+function mayBeWhole(text: string, dot: number): boolean {
+  const first = text[dot + 1] as string;
+  let run = 1;
+  while (run < 4 && text[dot + 1 + run] === first) run++;
+  if (run === 4) return true;
+  const next = text[dot + 1 + run];
+  if (first === '0' && !(next !== undefined && next >= '0' && next <= '9')) return true;
+  const far = text[dot - 11];
+  return far !== undefined && far >= '0' && far <= '9';
 }
 
 function foundAtExponent(text: string, letter: string): boolean {

@@ -7,9 +7,11 @@
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
 import { isWholeToken } from './token_place';
 
-// Below 1e15 (the walk takes the rest) a fraction rounds to a whole number only when it starts
-// with 0 or 9; an exponent may give a whole number whatever its digits.
-const PLACE = /[0-9](?:\.[09]|[eE][-+0-9])/g;
+// Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
+// only when its first 15 - d digits are all zeros or all nines: so a fraction that starts with 0,
+// four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
+// whole number whatever its digits.
+const PLACE = /[0-9](?:\.(?:0|9999)|[eE][-+0-9])|[0-9]{11}\.9/g;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
