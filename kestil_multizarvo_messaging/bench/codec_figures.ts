@@ -26,6 +26,7 @@ export const HERMES_TARGETS: CodecTargets = {
 };
 
 let sink: unknown;
+const PEER_ROUNDS = 11;
 
 /** Reads a character in the middle, which joins a text built by concatenation into one piece. */
 function flat(text: string | undefined): number {
@@ -46,10 +47,12 @@ function peerFigure(name: string, clock: Clock, run: () => unknown, builtIn: () 
   } catch (error) {
     return { name, median: null, failure: String(error) };
   }
+  // A peer runs up to 30 times as long as the built-in whose batch size it shares: fewer rounds.
   const r = ratio(
     clock,
     () => (sink = run()),
     () => (sink = builtIn()),
+    PEER_ROUNDS,
   );
   return { name, median: r.median };
 }

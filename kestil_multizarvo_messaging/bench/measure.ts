@@ -48,13 +48,19 @@ export function calibrate(clock: Clock, fn: () => void): number {
   return runs;
 }
 
-export function ratio(clock: Clock, ours: () => void, theirs: () => void): Ratio {
+/** `rounds` defaults to the clock's; references such as the peers take fewer. */
+export function ratio(
+  clock: Clock,
+  ours: () => void,
+  theirs: () => void,
+  rounds = clock.rounds,
+): Ratio {
   const runs = calibrate(clock, theirs);
   calibrate(clock, ours);
   const ratios: number[] = [];
   const oursTimes: number[] = [];
   const theirsTimes: number[] = [];
-  for (let round = 0; round < clock.rounds; round++) {
+  for (let round = 0; round < rounds; round++) {
     let a: number;
     let b: number;
     if (round % 2 === 0) {
