@@ -393,6 +393,8 @@ describe('the number search of each engine', () => {
     { text: '{"s":"x", "n" : 9.9999999999999999}', found: true },
     { text: '{"a":true,"n":-0.0}', found: true },
     { text: '{"s":"\\"","n":6.02214076e+23}', found: true },
+    { text: '{"n":999999999999999.95}', found: true },
+    { text: '{"n":12.9999999999999999}', found: true },
   ])('finds a whole-valued fraction in $text: $found', ({ text, found }) => {
     expect(searchByRegex(text)).toBe(found);
     expect(searchByIndex(text)).toBe(found);

@@ -11,7 +11,8 @@ import { isWholeToken } from './token_place';
 // only when its first 15 - d digits are all zeros or all nines: so a fraction that starts with 0,
 // four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
 // whole number whatever its digits.
-const PLACE = /[0-9](?:\.(?:0|9999)|[eE][-+0-9])|[0-9]{11}\.9/g;
+// The look back for 11 digits runs only where a '.9' stands, not at every digit.
+const PLACE = /[0-9](?:\.(?:0|9999)|[eE][-+0-9])|\.9(?<=[0-9]{11}\.9)/g;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
