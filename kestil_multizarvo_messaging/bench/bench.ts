@@ -2,142 +2,25 @@
 // (host call, log reply, emit, one listener) in process. A measure, not a test: it prints each
 // figure with its target and "ok" or "over", and exits 0 either way.
 //
-// Ratios come from interleaved rounds: each round times a batch of the codec and a batch of the
-// built-in back to back, in alternating order, so both see the same machine load. The figure is
-// the median of the per-round ratios; the spread is the middle half of them.
+// `--engine hermes` runs the codec figures inside the Hermes VM instead (hermes_run.ts); the road
+// is not measured there. The method is measure.ts's on both engines.
 import { performance } from 'node:perf_hooks';
 import { AndroidKestilMultizarvoMessaging } from '../src/kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_messaging_platform_interface';
-import { decodeJson, encodeJson } from '../src/platform/json_codec';
+import { decodeJson } from '../src/platform/json_codec';
 import { jsonMethodCodec } from '../src/platform/method_codec';
 import { textForm } from '../src/platform/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
-import { corpus, exactTexts, payloads } from './corpus';
+import { codecFigures, V8_TARGETS } from './codec_figures';
+import { corpus } from './corpus';
+import { runInHermes } from './hermes_run';
+import { calibrate, line as formatLine, median, timeBatch, type Clock } from './measure';
 
 let sink: unknown;
-const ROUNDS = 41;
-const BATCH_MS = 4;
-
-function median(values: readonly number[]): number {
-  return quantile(values, 0.5);
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return (
-    (sorted[low] as number) + ((sorted[high] as number) - (sorted[low] as number)) * (at - low)
-  );
-}
-
-function timeBatch(fn: () => void, runs: number): number {
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) fn();
-  return performance.now() - start;
-}
-
-/** Runs per batch so that one batch of fn takes about BATCH_MS. */
-function calibrate(fn: () => void): number {
-  for (let i = 0; i < 3000; i++) fn();
-  let runs = 16;
-  while (timeBatch(fn, runs) < BATCH_MS) runs *= 2;
-  return runs;
-}
-
-interface Ratio {
-  readonly median: number;
-  readonly low: number;
-  readonly high: number;
-  readonly ours: number; // µs per run, median
-  readonly theirs: number;
-}
-
-function ratio(ours: () => void, theirs: () => void): Ratio {
-  const runs = calibrate(theirs);
-  calibrate(ours);
-  const ratios: number[] = [];
-  const oursTimes: number[] = [];
-  const theirsTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let a: number;
-    let b: number;
-    if (round % 2 === 0) {
-      a = timeBatch(ours, runs);
-      b = timeBatch(theirs, runs);
-    } else {
-      b = timeBatch(theirs, runs);
-      a = timeBatch(ours, runs);
-    }
-    ratios.push(a / b);
-    oursTimes.push((a * 1000) / runs);
-    theirsTimes.push((b * 1000) / runs);
-  }
-  return {
-    median: median(ratios),
-    low: quantile(ratios, 0.25),
-    high: quantile(ratios, 0.75),
-    ours: median(oursTimes),
-    theirs: median(theirsTimes),
-  };
-}
+const CLOCK: Clock = { now: () => performance.now(), batchMs: 4, rounds: 41 };
 
 function line(figure: string, value: string, target: string, ok: boolean, detail = ''): void {
-  console.log(
-    `${figure.padEnd(34)} ${value.padStart(9)}   target ${target.padEnd(8)} ${(ok ? 'ok' : 'over').padEnd(5)}${detail}`,
-  );
-}
-
-function ratioLine(
-  figure: string,
-  r: Ratio,
-  target: number,
-  unitsOurs: string,
-  unitsTheirs: string,
-) {
-  line(
-    figure,
-    r.median.toFixed(2),
-    `<= ${target}`,
-    r.median <= target,
-    `spread ${r.low.toFixed(2)}-${r.high.toFixed(2)}, ${r.ours.toFixed(2)} µs ${unitsOurs} vs ${r.theirs.toFixed(2)} µs ${unitsTheirs}`,
-  );
-}
-
-/** Reads a character in the middle, which joins a text built by concatenation into one piece. */
-function flat(text: string): number {
-  return text.charCodeAt(text.length >> 1);
-}
-
-function codecFigures(): void {
-  console.log('Codec against built-in JSON: median ratio of codec time to built-in time');
-  for (const { name, text } of [...corpus, ...payloads]) {
-    const r = ratio(
-      () => (sink = decodeJson(text)),
-      () => (sink = JSON.parse(text)),
-    );
-    ratioLine(`decode ${name} (${text.length} B)`, r, 1.3, 'decode', 'JSON.parse');
-  }
-  for (const { name, text } of [...corpus, ...payloads]) {
-    const decoded = decodeJson(text);
-    const plain = JSON.parse(text) as unknown;
-    // Both results are read, so that a text built in pieces pays for being joined into one, as it
-    // does when it is sent; the built-in one is whole already.
-    const r = ratio(
-      () => (sink = flat(encodeJson(decoded))),
-      () => (sink = flat(JSON.stringify(plain))),
-    );
-    ratioLine(`encode ${name} (${text.length} B)`, r, 1.2, 'encode', 'JSON.stringify');
-  }
-  for (const { name, text } of exactTexts) {
-    if (encodeJson(decodeJson(text)) !== text) throw new Error(`${name} does not round-trip`);
-    const r = ratio(
-      () => (sink = decodeJson(text)),
-      () => (sink = JSON.parse(text)),
-    );
-    ratioLine(`decode exact ${name} (${text.length} B)`, r, 2, 'decode', 'JSON.parse');
-  }
+  console.log(formatLine(figure, value, target, ok, detail));
 }
 
 const MESSAGE = corpus[0]?.text ?? '{}';
@@ -171,9 +54,9 @@ function codecPasses() {
 
 /** µs per run of fn, median of interleaved-free rounds. */
 function microseconds(fn: () => void): number {
-  const runs = calibrate(fn);
+  const runs = calibrate(CLOCK, fn);
   const times: number[] = [];
-  for (let round = 0; round < 15; round++) times.push((timeBatch(fn, runs) * 1000) / runs);
+  for (let round = 0; round < 15; round++) times.push((timeBatch(CLOCK, fn, runs) * 1000) / runs);
   return median(times);
 }
 
@@ -277,10 +160,23 @@ async function roadFigures(): Promise<void> {
   }
 }
 
-codecFigures();
-void roadFigures().then(
-  () => void sink,
-  (error: unknown) => {
-    console.error(error);
-  },
-);
+function engineOption(args: readonly string[]): 'node' | 'hermes' {
+  const at = args.indexOf('--engine');
+  if (at === -1) return 'node';
+  const engine = args[at + 1];
+  if (engine === 'hermes' || engine === 'node') return engine;
+  console.error(`bench: --engine takes node or hermes, got ${JSON.stringify(engine ?? null)}`);
+  process.exit(2);
+}
+
+if (engineOption(process.argv.slice(2)) === 'hermes') {
+  runInHermes();
+} else {
+  codecFigures(CLOCK, V8_TARGETS, (text) => console.log(text));
+  void roadFigures().then(
+    () => void sink,
+    (error: unknown) => {
+      console.error(error);
+    },
+  );
+}

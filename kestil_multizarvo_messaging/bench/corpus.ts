@@ -139,3 +139,43 @@ export const exactTexts: readonly { name: string; text: string }[] = [
     text: '{"data":{"title":"Physics","body":"Constants of the day","avogadro":6.02214076e+23,"planck":6.62607015e-34,"bins":{"100":1e-7,"20":2.5e-8,"3":1e+21}},"messageId":"0:1734567891000000%31bd1c9631bd1c96","sentTime":1734567891000}',
   },
 ];
+
+// Plain messages whose strings hold number-like text: ids with an exponent-like tail, times and
+// versions with a whole-looking fraction. Nothing in them needs the exact road.
+const thread = {
+  data: {
+    title: 'Team chat',
+    body: 'Stand-up moved: at 10:0.5 read as 10:05, see v:1.0 notes',
+    threadId: 'm:1766192400:77e10',
+    replyTo: 'm:1766192399:12e4',
+    app: 'v:1.0',
+    supported: '1.0, 1.9, 2.0',
+    at: 'at 10:0.5',
+    unread: 3,
+  },
+  messageId: '0:1766192400000000%77e10c9631bd1c96',
+  sentTime: 1766192400123,
+  ttl: 86400,
+};
+
+const releases = {
+  data: {
+    title: 'Updates ready',
+    body: '4 apps can be updated',
+    apps: Array.from({ length: 4 }, (_, i) => ({
+      id: `app:${1766192400 + i}:${i + 1}e${i + 2}`,
+      from: `v:${i + 1}.0`,
+      to: `v:${i + 1}.9.0`,
+      size: `${i + 2}.0 MB`,
+      slot: `at ${i + 9}:0.5`,
+      rating: 4.5 - i / 10,
+    })),
+  },
+  messageId: '0:1766192400999999%77e10c9631bd1c96',
+  sentTime: 1766192400999,
+};
+
+export const numberLikeTexts: readonly { name: string; text: string }[] = [
+  { name: 'number-like ids', text: JSON.stringify(thread) },
+  { name: 'number-like list', text: JSON.stringify(releases) },
+];

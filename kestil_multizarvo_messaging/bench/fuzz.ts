@@ -6,7 +6,7 @@ import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_mess
 import { JsonDouble } from '../src/platform/json_value';
 import { textForm } from '../src/platform/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
-import { runHostCallFuzz, type FuzzCounters } from './host_call_fuzz';
+import { runHostCallFuzz, type FuzzCounters } from '../src/__tests__/support/host_call_fuzz';
 
 const COUNTERS: readonly [keyof FuzzCounters, string][] = [
   ['unhandledRejections', 'unhandled rejections'],

@@ -60,6 +60,7 @@ describe('a host call named Status', () => {
       'Status must be an integer, got 1.0',
     ],
     ['an index with an exponent', '{"Status":1e0}', 'TypeError', 'got 1.0'],
+    ['an index between two', '{"Status":1.5}', 'TypeError', 'Status must be an integer, got 1.5'],
     ['an index as text', '{"Status":"1"}', 'TypeError', 'Status must be an integer, got "1"'],
     ['a null index', '{"Status":null}', 'TypeError', 'got null'],
     ['no member Status', '{"status":1}', 'TypeError', 'Status must be an integer, got nothing'],

@@ -1,9 +1,23 @@
-// Decoded JSON values. Integers and numbers written with a fraction or exponent stay apart,
-// because the host contract treats 1 and 1.0 differently.
+// Decoded JSON values. An integer and a whole number written with a fraction or exponent stay
+// apart, because the host contract treats 1 and 1.0 differently.
 
-/** A JSON number written with a fraction or an exponent, such as 1.0 or 2e3. */
+/**
+ * A whole-valued JSON number written with a fraction or an exponent, such as 1.0 or 2e3, kept apart
+ * from the integer it equals. Other fractions (9.99) decode to plain numbers. Arithmetic and
+ * `JSON.stringify` see its number; the codec's encoder writes it back as 1.0.
+ */
 export class JsonDouble {
   constructor(readonly value: number) {}
+
+  /** Its number, so that `double * 2` works. */
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** Its number: `JSON.stringify` writes 1 for 1.0, the lossy form it always writes. */
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export type JsonValue =

@@ -69,7 +69,7 @@ export interface ScriptedHostOptions {
  *
  * Reading what arrived:
  * - `host.calls`: every call received, in order, as `{ method, args }` with args decoded by the
- *   codec (integers as number or bigint, fractions as JsonDouble);
+ *   codec (integers as number or bigint, fractions as number, a whole 1.0 or 2e3 as JsonDouble);
  * - `host.logEvents`: the "event" texts of the "log" calls, in order;
  * - `await host.whenCalled('getStatus')`: resolves once "getStatus" has arrived (`n` times with
  *   `whenCalled(method, n)`), at once if it already has.

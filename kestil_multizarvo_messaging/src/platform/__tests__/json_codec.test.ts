@@ -2,6 +2,8 @@ import { CodedRangeError, FormatError } from '../errors';
 import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '../json_codec';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
 import { textForm } from '../text_form';
+import { hasWholeFractionToken as searchByIndex } from '../json_codec/search_by_index';
+import { hasWholeFractionToken as searchByRegex } from '../json_codec/search_by_regex';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([
@@ -15,9 +17,9 @@ describe('decoding JSON numbers', () => {
     ['9223372036854775807', 9223372036854775807n],
     ['123456789012345678901234567890', 123456789012345678901234567890n],
     ['1.0', new JsonDouble(1)],
-    ['1.5', new JsonDouble(1.5)],
+    ['1.5', 1.5],
     ['2e3', new JsonDouble(2000)],
-    ['-1E-2', new JsonDouble(-0.01)],
+    ['-1E-2', -0.01],
     ['-0.0', new JsonDouble(-0)],
   ])('reads %s', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
@@ -35,7 +37,7 @@ describe('decoding JSON structure', () => {
       b: 1,
       a: { x: [true, false, null, 'té\n'] },
       ['__proto__']: { p: 1 },
-      d: new JsonDouble(1.5),
+      d: 1.5,
     });
   });
 
@@ -122,6 +124,9 @@ describe('encoding JSON', () => {
 
 describe('the two decoding roads', () => {
   const scanned = scanJson;
+  // A number written with a fraction, as the codec gives it back.
+  const decodedDouble = (value: number): JsonValue =>
+    Number.isInteger(value) ? new JsonDouble(value) : value;
 
   function randomValue(next: () => number, depth: number): JsonValue {
     const pick = Math.floor(next() * (depth > 3 ? 6 : 8));
@@ -129,7 +134,7 @@ describe('the two decoding roads', () => {
       case 0:
         return Math.floor((next() - 0.5) * 2 ** (1 + Math.floor(next() * 52)));
       case 1:
-        return new JsonDouble(Math.round((next() - 0.5) * 10 ** Math.floor(next() * 6)) / 8);
+        return decodedDouble(Math.round((next() - 0.5) * 10 ** Math.floor(next() * 6)) / 8);
       case 2:
         return BigInt.asIntN(64, BigInt(Math.floor(next() * 2 ** 53)) << 11n) || 1n;
       case 3:
@@ -139,7 +144,7 @@ describe('the two decoding roads', () => {
       case 4:
         return [true, false, null][Math.floor(next() * 3)] as JsonValue;
       case 5:
-        return new JsonDouble(next() * 1e-3);
+        return decodedDouble(next() * 1e-3);
       case 6:
         return Array.from({ length: Math.floor(next() * 4) }, () => randomValue(next, depth + 1));
       default: {
@@ -162,23 +167,17 @@ describe('the two decoding roads', () => {
   });
 
   it.each<[string, JsonValue]>([
-    ['{"a":1.5,"__proto__":2.5}', { a: new JsonDouble(1.5), ['__proto__']: new JsonDouble(2.5) }],
+    ['{"a":1.5,"__proto__":2.5}', { a: 1.5, ['__proto__']: 2.5 }],
     ['[1.00000000000000001]', [new JsonDouble(1)]],
-    ['[ 1.5, 2 ]', [new JsonDouble(1.5), 2]],
+    ['[ 1.5, 2 ]', [1.5, 2]],
     ['{"s":"x:1.0","n":1}', { s: 'x:1.0', n: 1 }],
     ['{"id":"0:1734567890123456%31bd1c96"}', { id: '0:1734567890123456%31bd1c96' }],
     ['[123456789012345]', [123456789012345]],
     ['[2251799813685248.1]', [new JsonDouble(2251799813685248)]],
-    [
-      '[12345678901234.5, 0.995, 1.001]',
-      [12345678901234.5, 0.995, 1.001].map((d) => new JsonDouble(d)),
-    ],
-    [
-      '[0.14285714285714285,4.2700000000000005]',
-      [new JsonDouble(1 / 7), new JsonDouble(4.2700000000000005)],
-    ],
+    ['[12345678901234.5, 0.995, 1.001]', [12345678901234.5, 0.995, 1.001]],
+    ['[0.14285714285714285,4.2700000000000005]', [1 / 7, 4.2700000000000005]],
     [`[0.${'0'.repeat(400)}1]`, [new JsonDouble(0)]],
-    ['[-0.5]', [new JsonDouble(-0.5)]],
+    ['[-0.5]', [-0.5]],
     ['[1234567890123456]', [1234567890123456]],
   ])('read %s exactly', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
@@ -377,5 +376,38 @@ describe('the fast road against the exact scanner', () => {
       }
       if (encoded !== null) expect(encoded).toBe(encodeJson(slow));
     }
+  });
+});
+
+describe('the number search of each engine', () => {
+  it.each([
+    { text: '{"v":"v:1.0"}', found: false },
+    { text: '{"id":"m:1766192400:77e10"}', found: false },
+    { text: '{"at":"at 10:0.5"}', found: false },
+    { text: '{"list":"1.0, 1.9, 2.0"}', found: false },
+    { text: '{"q":"\\",2.0"}', found: false },
+    { text: '{"price":9.99,"p":0.99}', found: false },
+    { text: '{"small":2.5e-7,"tiny":1.05}', found: false },
+    { text: '{"n":1.0}', found: true },
+    { text: '{"n":[ 2e3 ]}', found: true },
+    { text: '{"s":"x", "n" : 9.9999999999999999}', found: true },
+    { text: '{"a":true,"n":-0.0}', found: true },
+    { text: '{"s":"\\"","n":6.02214076e+23}', found: true },
+    { text: '{"n":999999999999999.95}', found: true },
+    { text: '{"n":12.9999999999999999}', found: true },
+  ])('finds a whole-valued fraction in $text: $found', ({ text, found }) => {
+    expect(searchByRegex(text)).toBe(found);
+    expect(searchByIndex(text)).toBe(found);
+    expect(decodeJson(text)).toEqual(scanJson(text));
+  });
+});
+
+describe('numbers read by an app', () => {
+  it('does arithmetic and JSON.stringify on a JsonDouble with its number', () => {
+    const message = decodeJson('{"total":5.0,"price":9.99}') as JsonMap;
+    const total = message['total'] as JsonDouble;
+    expect(+total * 2).toBe(10);
+    expect(JSON.stringify(message)).toBe('{"total":5,"price":9.99}');
+    expect(encodeJson(message)).toBe('{"total":5.0,"price":9.99}');
   });
 });

@@ -2,9 +2,9 @@
 // replies that succeed, fail, come malformed or come back shuffled while calls overlap. Every
 // outcome is checked against a small model of what the library must do. The library and its
 // scripted host are handed in, so a test can run this on an isolated module registry.
-import type * as Library from '../src/index';
-import type * as Platform from '../src/platform';
-import type { LibraryReply, ScriptedHost, ScriptedReply } from '../src/testing';
+import type * as Library from '../../index';
+import type * as Platform from '../../platform';
+import type { LibraryReply, ScriptedHost, ScriptedReply } from '../../testing';
 
 /** The parts of the library that the run drives and reads. */
 export type FuzzLibrary = Pick<typeof Library, 'KestilMultizarvoMessagingPlatform'>;
@@ -241,7 +241,9 @@ function canonical(value: Value): string {
     case 'int':
       return `int ${value.v}`;
     case 'double': {
+      // Only a whole value stays a JsonDouble; other fractions arrive as plain numbers.
       const n = Number(value.text);
+      if (!Number.isInteger(n)) return `plain number ${n}`;
       return `double ${Object.is(n, -0) ? '-0' : n}`;
     }
     case 'text':

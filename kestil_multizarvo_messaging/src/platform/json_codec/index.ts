@@ -1,0 +1,60 @@
+// JSON text <-> JsonValue, exact. Integers decode to numbers when safe and to bigints beyond; a
+// fraction or exponent decodes to a plain number, unless its value is whole (1.0, 2e3), which
+// stays a JsonDouble apart from the integer 1. Member order survives, integer-like keys included.
+//
+// Which road a text takes:
+// - not an object or a list, or not valid JSON: the exact scanner, which also words refusals;
+// - otherwise a search of the text for a whole-valued fraction or exponent token (number_search),
+//   then JSON.parse and a walk over its result (integers from 1e15 on, -0, integer-like first
+//   keys, depth). Most messages end here, strings with number-like text in them included;
+// - when either finds something: the marked road, which wraps each misread token or key in a
+//   marked string, parses that and puts the exact values back.
+import { CodedTypeError } from '../errors';
+import type { JsonMap, JsonValue } from '../json_value';
+import * as Char from './char_codes';
+import { decodeMarked } from './marked_road';
+import { hasWholeFractionToken } from './number_search';
+import { settle } from './parsed_walk';
+import { scanJson as scan } from './scanner';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+
+export { encodeJson } from './encoder';
+export { MAX_DEPTH } from './limits';
+
+export function decodeJson(text: string): JsonValue {
+  checkText(text);
+  if (!startsWithContainer(text)) return scan(text);
+  // The search reads the text alone, so a text it finds a token in is parsed once, marked.
+  if (hasWholeFractionToken(text)) return decodeMarked(text);
+  let value: JsonValue[] | JsonMap;
+  try {
+    value = JSON.parse(text) as JsonValue[] | JsonMap;
+  } catch {
+    // The scanner words the failure, so that every road refuses a text alike.
+    return scan(text);
+  }
+  return settle(value, 1) ? value : decodeMarked(text);
+}
+
+/** Decodes with the exact scanner alone, the reference the faster roads must match. */
+export function scanJson(text: string): JsonValue {
+  checkText(text);
+  return scan(text);
+}
+
+function checkText(text: unknown): void {
+  if (typeof text !== 'string') {
+    throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
+  }
+}
+
+function startsWithContainer(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) return true;
+    if (!isSpace(c)) return false;
+  }
+  return false;
+}

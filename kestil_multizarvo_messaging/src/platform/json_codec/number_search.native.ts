@@ -1,0 +1,2 @@
+// The number search for the phone's engine, Hermes.
+export { hasWholeFractionToken } from './search_by_index';

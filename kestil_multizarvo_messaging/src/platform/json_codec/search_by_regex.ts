@@ -1,0 +1,26 @@
+// Finds, in a text JSON.parse has read, a number token written with a fraction or an exponent
+// whose value is whole: the one kind of token the built-in reads as an integer although it is
+// none. It looks only where such a token can be, and from there at what stands before it, so that
+// a string such as "v:1.0" or "m:1766192400:77e10" costs a look, never the exact road.
+//
+// On V8 and in browsers one compiled regular expression finds the places; Hermes takes
+// search_by_index.ts, where indexOf is cheaper than any regular expression.
+import { isWholeToken } from './token_place';
+
+// Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
+// only when its first 15 - d digits are all zeros or all nines: so a fraction that starts with 0,
+// four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
+// whole number whatever its digits.
+// The look back for 11 digits runs only where a '.9' stands, not at every digit.
+const PLACE = /[0-9](?:\.(?:0|9999)|[eE][-+0-9])|\.9(?<=[0-9]{11}\.9)/g;
+
+/** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
+export function hasWholeFractionToken(text: string): boolean {
+  PLACE.lastIndex = 0;
+  let match: RegExpExecArray | null;
+  while ((match = PLACE.exec(text)) !== null) {
+    if (isWholeToken(text, match.index)) return true;
+    PLACE.lastIndex = match.index + 1;
+  }
+  return false;
+}

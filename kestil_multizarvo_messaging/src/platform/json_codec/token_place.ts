@@ -1,0 +1,94 @@
+// Whether a run of digits that a search found is a real number token with a whole value, told
+// from what stands before it, and only where that leaves the question open, from the quotes.
+import * as Char from './char_codes';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  DOT,
+  LOWER_E,
+  LOWER_L,
+  MINUS,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  UPPER_E,
+  isDigit,
+  isSpace,
+} = Char;
+
+/** True when the digits around `at` form a real token, outside strings, with a whole value. */
+export function isWholeToken(text: string, at: number): boolean {
+  let start = at;
+  for (
+    let c = text.charCodeAt(start - 1);
+    isDigit(c) || c === DOT;
+    c = text.charCodeAt(start - 1)
+  ) {
+    start--;
+  }
+  if (text.charCodeAt(start - 1) === MINUS) start--;
+  if (!standsWhereTokensStand(text, start)) return false;
+  const value = Number(text.slice(start, tokenEnd(text, start)));
+  return Number.isInteger(value) && isOutsideStrings(text, start);
+}
+
+function tokenEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === MINUS) i++;
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (isDigit(c) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) i++;
+    else return i;
+  }
+}
+
+function skipSpaceBack(text: string, i: number): number {
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+/**
+ * False where what stands before `start` proves the run of digits lies inside a string: a real
+ * token follows a ':' that follows a key's closing quote, a ',' that follows a value, or a '['.
+ * True leaves the question open.
+ */
+function standsWhereTokensStand(text: string, start: number): boolean {
+  const before = skipSpaceBack(text, start - 1);
+  if (before < 0) return true;
+  const c = text.charCodeAt(before);
+  if (c === OPEN_BRACKET) return true;
+  if (c === COLON) return text.charCodeAt(skipSpaceBack(text, before - 1)) === QUOTE;
+  if (c !== COMMA) return false;
+  const end = text.charCodeAt(skipSpaceBack(text, before - 1));
+  // A value ends in a quote, a bracket or brace, a digit, true or false's e, or null's l.
+  return (
+    end === QUOTE ||
+    end === CLOSE_BRACKET ||
+    end === CLOSE_BRACE ||
+    end === LOWER_E ||
+    end === LOWER_L ||
+    isDigit(end)
+  );
+}
+
+/** True when `at` lies outside every string: counts the quotes before it that are not escaped. */
+function isOutsideStrings(text: string, at: number): boolean {
+  let inside = false;
+  let from = 0;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0 || quote >= at) return !inside;
+    from = quote + 1;
+    if (inside) {
+      let slashes = 0;
+      while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+      if (slashes % 2 === 1) continue;
+    }
+    inside = !inside;
+  }
+}
