@@ -395,6 +395,8 @@ describe('the number search of each engine', () => {
     { text: '{"s":"\\"","n":6.02214076e+23}', found: true },
     { text: '{"n":999999999999999.95}', found: true },
     { text: '{"n":12.9999999999999999}', found: true },
+    { text: '{"p":[9.9,0.5],"n":1.5e3}', found: true },
+    { text: '{"s":"1e5","n":12345678901.99}', found: false },
   ])('finds a whole-valued fraction in $text: $found', ({ text, found }) => {
     expect(searchByRegex(text)).toBe(found);
     expect(searchByIndex(text)).toBe(found);

@@ -12,13 +12,14 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../json_value';
-import { MAX_DEPTH, tooDeep } from './limits';
+import * as Limits from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const Double = JsonDouble;
 const isMap = isJsonMap;
 const wholeDoubleText = doubleText;
 const keyOrdered = hasKeyOrder;
+const { MAX_DEPTH, tooDeep } = Limits;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 

@@ -12,13 +12,17 @@
 import { CodedTypeError } from '../errors';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
-import { decodeMarked } from './marked_road';
-import { hasWholeFractionToken } from './number_search';
-import { settle } from './parsed_walk';
-import { scanJson as scan } from './scanner';
+import * as MarkedRoad from './marked_road';
+import * as NumberSearch from './number_search';
+import * as ParsedWalk from './parsed_walk';
+import * as Scanner from './scanner';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+const { decodeMarked } = MarkedRoad;
+const { hasWholeFractionToken } = NumberSearch;
+const { settle } = ParsedWalk;
+const { scanJson: scan } = Scanner;
 
 export { encodeJson } from './encoder';
 export { MAX_DEPTH } from './limits';

@@ -5,22 +5,25 @@
 //
 // On V8 and in browsers one compiled regular expression finds the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
-import { isWholeToken } from './token_place';
+import { isWholeToken as wholeToken } from './token_place';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const isWholeToken = wholeToken;
 
 // Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
 // only when its first 15 - d digits are all zeros or all nines: so a fraction that starts with 0,
 // four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
-// whole number whatever its digits.
-// The look back for 11 digits runs only where a '.9' stands, not at every digit.
-const PLACE = /[0-9](?:\.(?:0|9999)|[eE][-+0-9])|\.9(?<=[0-9]{11}\.9)/g;
+// whole number whatever its digits. Each match is a digit and the two characters after it, read
+// ahead or behind, so that test(), which builds no match array, tells where it was by lastIndex.
+const PLACE = /[0-9](?:\.(?:0|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])/g;
+const PLACE_LENGTH = 3;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
   PLACE.lastIndex = 0;
-  let match: RegExpExecArray | null;
-  while ((match = PLACE.exec(text)) !== null) {
-    if (isWholeToken(text, match.index)) return true;
-    PLACE.lastIndex = match.index + 1;
+  while (PLACE.test(text)) {
+    const at = PLACE.lastIndex - PLACE_LENGTH;
+    if (isWholeToken(text, at)) return true;
   }
   return false;
 }
