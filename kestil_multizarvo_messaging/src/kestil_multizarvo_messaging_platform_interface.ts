@@ -2,10 +2,10 @@
 // and the two event streams. Everything is created on first use and lives as long as the process.
 import { SyncBroadcastController, type Stream } from './platform/broadcast_controller';
 import type { BackgroundHandler } from './platform/callback_registry';
-import { CodedRangeError, CodedTypeError, StateError } from './platform/errors';
-import { isJsonInteger, type JsonMap } from './platform/json_value';
+import { StateError } from './platform/errors';
+import type { JsonMap } from './platform/json_value';
 import { PlatformInterface } from './platform/plugin_interface';
-import { textForm } from './platform/text_form';
+import { ServiceStatus } from './platform/service_status';
 
 /**
  * A message as the host delivers it: a JSON object with text keys, handed on unchanged. An app
@@ -13,54 +13,13 @@ import { textForm } from './platform/text_form';
  */
 export type MessageMap = JsonMap;
 
-/**
- * The connection state of the messaging service. The host names a state by its position here,
- * the status index: `active` 0, `disconnected` 1, `notActive` 2. `notActive` is also the state
- * before the host has reported any.
- */
-export const ServiceStatus = {
-  active: 'active',
-  disconnected: 'disconnected',
-  notActive: 'notActive',
-} as const;
-
-/** One of the three `ServiceStatus` values: `'active'`, `'disconnected'` or `'notActive'`. */
-export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
-
-/** The statuses by status index: the host names a status by its position here. */
-export const serviceStatusValues = [
-  ServiceStatus.active,
-  ServiceStatus.disconnected,
-  ServiceStatus.notActive,
-] as const satisfies readonly ServiceStatus[];
-
-/** "ServiceStatus." followed by the value's name, as in ServiceStatus.notActive. */
-export function serviceStatusText(status: ServiceStatus): string {
-  return `ServiceStatus.${status}`;
-}
-
-/** The status that a status index names; `what` names the value in the error. */
-export function serviceStatusFromIndex(index: unknown, what: string): ServiceStatus {
-  if (!isJsonInteger(index)) {
-    throw new CodedTypeError(`${what} must be an integer, got ${describeValue(index)}`);
-  }
-  const status =
-    index >= 0 && index < serviceStatusValues.length
-      ? serviceStatusValues[Number(index)]
-      : undefined;
-  if (status === undefined) {
-    throw new CodedRangeError(
-      `${what} must be an integer from 0 to 2, got ${describeValue(index)}`,
-    );
-  }
-  return status;
-}
-
-/** A value as error messages show it: texts quoted, absence as "nothing". */
-export function describeValue(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  return typeof value === 'string' ? JSON.stringify(value) : textForm(value);
-}
+export {
+  describeValue,
+  serviceStatusFromIndex,
+  serviceStatusText,
+  serviceStatusValues,
+  ServiceStatus,
+} from './platform/service_status';
 
 // The channel-backed implementation registers itself here when its module loads, which keeps
 // this module free of an import cycle with its own subclass.

@@ -24,8 +24,4 @@ export type { NativeMessagingModule } from './native_messenger';
 export { createNativeMessenger } from './native_messenger';
 export { PlatformInterface } from './plugin_interface';
 export { textForm } from './text_form';
-export {
-  serviceStatusFromIndex,
-  serviceStatusText,
-  serviceStatusValues,
-} from '../kestil_multizarvo_messaging_platform_interface';
+export { serviceStatusFromIndex, serviceStatusText, serviceStatusValues } from './service_status';
