@@ -44,12 +44,12 @@ function run(command: string, args: readonly string[]): void {
   }
 }
 
-export function runInHermes(): void {
+export function runInHermes(entry = join(__dirname, 'hermes_entry.ts')): void {
   const { hermes, hermesc } = hermesBinaries();
   const folder = mkdtempSync(join(tmpdir(), 'kestil-bench-'));
   try {
     const bundle = buildSync({
-      entryPoints: [join(__dirname, 'hermes_entry.ts')],
+      entryPoints: [entry],
       bundle: true,
       write: false,
       format: 'iife',

@@ -7,19 +7,19 @@
 // - otherwise a search of the text for a whole-valued fraction or exponent token (number_search),
 //   then JSON.parse and a walk over its result (integers from 1e15 on, -0, integer-like first
 //   keys, depth). Most messages end here, strings with number-like text in them included;
-// - when either finds something: the marked road, which wraps each misread token or key in a
-//   marked string, parses that and puts the exact values back.
+// - when either finds something: the exact patch, one pass over the text beside JSON.parse's
+//   result that mends, in place, each value and member order the built-in got wrong.
 import { CodedTypeError } from '../errors';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
-import * as MarkedRoad from './marked_road';
+import * as ExactPatch from './exact_patch';
 import * as NumberSearch from './number_search';
 import * as ParsedWalk from './parsed_walk';
 import * as Scanner from './scanner';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
-const { decodeMarked } = MarkedRoad;
+const { patchExact } = ExactPatch;
 const { hasWholeFractionToken } = NumberSearch;
 const { settle } = ParsedWalk;
 const { scanJson: scan } = Scanner;
@@ -30,8 +30,7 @@ export { MAX_DEPTH } from './limits';
 export function decodeJson(text: string): JsonValue {
   checkText(text);
   if (!startsWithContainer(text)) return scan(text);
-  // The search reads the text alone, so a text it finds a token in is parsed once, marked.
-  if (hasWholeFractionToken(text)) return decodeMarked(text);
+  const misread = hasWholeFractionToken(text);
   let value: JsonValue[] | JsonMap;
   try {
     value = JSON.parse(text) as JsonValue[] | JsonMap;
@@ -39,7 +38,7 @@ export function decodeJson(text: string): JsonValue {
     // The scanner words the failure, so that every road refuses a text alike.
     return scan(text);
   }
-  return settle(value, 1) ? value : decodeMarked(text);
+  return !misread && settle(value, 1) ? value : patchExact(text, value);
 }
 
 /** Decodes with the exact scanner alone, the reference the faster roads must match. */
