@@ -345,16 +345,28 @@ describe('the fast road against the exact scanner', () => {
     'q"\\\n\u0001é😀',
   ];
 
+  // Names as written in the text, escaped spellings of integer-like ones included.
+  const keyTexts = [
+    ...keys.map((key) => JSON.stringify(key)),
+    '"\\u0031"',
+    '"1\\u0030"',
+    '"\\"1"',
+    '"a\\\\"',
+  ];
+  const spaces = ['', '', '', ' ', '\n  ', '\t'];
+
   function randomText(next: () => number, depth: number): string {
     const pick = (list: readonly string[]) => list[Math.floor(next() * list.length)] as string;
+    const gap = () => pick(spaces);
     const roll = next();
     if (depth > 4 || roll < 0.45) return pick(numbers);
     if (roll < 0.55) return JSON.stringify(pick(strings));
     if (roll < 0.6) return pick(['true', 'false', 'null']);
     const size = Math.floor(next() * 5);
     const items = Array.from({ length: size }, () => randomText(next, depth + 1));
-    if (roll < 0.75) return `[${items.join(',')}]`;
-    return `{${items.map((item) => `${JSON.stringify(pick(keys))}:${item}`).join(',')}}`;
+    if (roll < 0.75) return `[${gap()}${items.join(`${gap()},${gap()}`)}${gap()}]`;
+    const members = items.map((item) => `${pick(keyTexts)}${gap()}:${gap()}${item}`);
+    return `{${gap()}${members.join(`${gap()},${gap()}`)}${gap()}}`;
   }
 
   it('gives the same value, member order and re-encoded text for seeded random texts', () => {

@@ -29,11 +29,11 @@ const {
   OPEN_BRACKET,
   PLUS,
   QUOTE,
+  SPACE,
   UPPER_E,
-  isSpace,
 } = Char;
 const { defineMember, MAX_DEPTH, tooDeep } = Limits;
-const { numberValue } = Numbers;
+const { hasFractionOrExponent, numberValue } = Numbers;
 const { isIndexLike, keepKeyOrder } = Values;
 const { scanJson } = Scanner;
 
@@ -42,9 +42,9 @@ type Container = JsonValue[] | JsonMap;
 /** Thrown inside the pass where the built-in's result does not line up with the text. */
 const OUT_OF_STEP = new Error('out of step');
 
-// The pass's place in the text: one pass runs at a time, to its end, so it can live here.
+// The pass's text, and whether it mended anything: one pass runs at a time, to its end.
 let text = '';
-let at = 0;
+let mends = 0;
 
 /**
  * The exact value of `source`, a valid JSON container text, given `parsed`, JSON.parse's result
@@ -53,12 +53,11 @@ let at = 0;
  */
 export function patchExact(source: string, parsed: Container): JsonValue {
   text = source;
-  at = 0;
   try {
-    skipSpace();
-    at++;
-    if (Array.isArray(parsed)) patchList(parsed, 1);
-    else patchMap(parsed, 1);
+    let i = 0;
+    while (text.charCodeAt(i) <= SPACE) i++;
+    if (Array.isArray(parsed)) patchList(parsed, i + 1, 1);
+    else patchMap(parsed, i + 1, 1);
     return parsed;
   } catch (error) {
     if (error === OUT_OF_STEP) return scanJson(source);
@@ -68,57 +67,55 @@ export function patchExact(source: string, parsed: Container): JsonValue {
   }
 }
 
-function skipSpace(): void {
-  while (isSpace(text.charCodeAt(at))) at++;
-}
+// Hot loops, written for an interpreter as well as for V8: white space is tested inline as any
+// code up to a space, which outside strings of valid JSON can only be white space, and a string is
+// skipped by indexOf, calling out only where a quote is escaped.
 
-/** Mends the list whose '[' is behind `at`; leaves `at` after its ']'. True when anything changed. */
-function patchList(list: JsonValue[], depth: number): boolean {
-  let mended = false;
+/** Mends the list whose '[' is just before `i`; returns the index after its ']'. */
+function patchList(list: JsonValue[], i: number, depth: number): number {
   let index = 0;
-  skipSpace();
-  if (text.charCodeAt(at) === CLOSE_BRACKET) {
-    at++;
-    return false;
-  }
+  while (text.charCodeAt(i) <= SPACE) i++;
+  if (text.charCodeAt(i) === CLOSE_BRACKET) return i + 1;
   for (;;) {
-    skipSpace();
-    const c = text.charCodeAt(at);
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      at++;
-      if (patchChild(list[index], c === OPEN_BRACKET, depth)) mended = true;
-    } else if (c === QUOTE) {
-      at = stringEnd(at) + 1;
+    while (text.charCodeAt(i) <= SPACE) i++;
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = text.indexOf('"', i + 1);
+      if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
+      i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
-      const value = readNumber();
+      const end = numberEnd(i);
+      const value = misread(i, end);
       if (value !== undefined) {
         list[index] = value;
-        mended = true;
+        mends++;
       }
+      i = end;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      i = patchChild(list[index], c === OPEN_BRACKET, i + 1, depth);
     } else {
-      at += c === LOWER_F ? 5 : 4; // false, true, null
+      i += c === LOWER_F ? 5 : 4; // false, true, null
     }
-    skipSpace();
-    if (text.charCodeAt(at++) !== COMMA) return mended;
+    while (text.charCodeAt(i) <= SPACE) i++;
+    if (text.charCodeAt(i) !== COMMA) return i + 1;
+    i++;
     index++;
   }
 }
 
-/** Mends the object whose '{' is behind `at`; leaves `at` after its '}'. True when anything changed. */
-function patchMap(map: JsonMap, depth: number): boolean {
-  const open = at;
-  let mended = false;
+/** Mends the object whose '{' is just before `i`; returns the index after its '}'. */
+function patchMap(map: JsonMap, i: number, depth: number): number {
+  const open = i;
+  const mendsBefore = mends;
   let order: string[] | null = null;
   let members = 0;
-  skipSpace();
-  if (text.charCodeAt(at) === CLOSE_BRACE) {
-    at++;
-    return false;
-  }
+  while (text.charCodeAt(i) <= SPACE) i++;
+  if (text.charCodeAt(i) === CLOSE_BRACE) return i + 1;
   for (;;) {
-    skipSpace();
-    const keyAt = at;
-    const keyEnd = stringEnd(keyAt);
+    while (text.charCodeAt(i) <= SPACE) i++;
+    const keyAt = i;
+    let keyEnd = text.indexOf('"', i + 1);
+    if (text.charCodeAt(keyEnd - 1) === BACKSLASH) keyEnd = escapedStringEnd(keyEnd);
     let key: string | null = null;
     members++;
     if (order !== null) {
@@ -134,61 +131,59 @@ function patchMap(map: JsonMap, depth: number): boolean {
         }
       }
     }
-    at = keyEnd + 1;
-    skipSpace();
-    at++; // the colon
-    skipSpace();
-    const c = text.charCodeAt(at);
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      at++;
-      if (patchChild(map[key ?? keyText(keyAt, keyEnd)], c === OPEN_BRACKET, depth)) {
-        mended = true;
-      }
-    } else if (c === QUOTE) {
-      at = stringEnd(at) + 1;
+    i = keyEnd + 1;
+    while (text.charCodeAt(i) <= SPACE) i++;
+    i++; // the colon
+    while (text.charCodeAt(i) <= SPACE) i++;
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = text.indexOf('"', i + 1);
+      if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
+      i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
-      const value = readNumber();
+      const end = numberEnd(i);
+      const value = misread(i, end);
       if (value !== undefined) {
         key ??= keyText(keyAt, keyEnd);
         if (key === '__proto__') defineMember(map, key, value);
         else map[key] = value;
-        mended = true;
+        mends++;
       }
+      i = end;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      i = patchChild(map[key ?? keyText(keyAt, keyEnd)], c === OPEN_BRACKET, i + 1, depth);
     } else {
-      at += c === LOWER_F ? 5 : 4; // false, true, null
+      i += c === LOWER_F ? 5 : 4; // false, true, null
     }
-    skipSpace();
-    if (text.charCodeAt(at++) !== COMMA) break;
+    while (text.charCodeAt(i) <= SPACE) i++;
+    if (text.charCodeAt(i) !== COMMA) break;
+    i++;
   }
   if (order !== null) {
     if (repeats(order)) throw OUT_OF_STEP;
     if (members > 1) keepKeyOrder(map, order);
-    return true;
+    // A kept order also rests on the names lining up, which the maps above must check.
+    mends++;
+  } else if (mends !== mendsBefore && Object.keys(map).length !== members) {
+    // A repeated name leaves the built-in's object with fewer members than the text has.
+    throw OUT_OF_STEP;
   }
-  // A repeated name leaves the built-in's object with fewer members than the text has.
-  if (mended && Object.keys(map).length !== members) throw OUT_OF_STEP;
-  return mended;
+  return i + 1;
 }
 
 /** Steps into a container value, which must be of the kind the text has there. */
-function patchChild(child: JsonValue | undefined, list: boolean, depth: number): boolean {
+function patchChild(child: JsonValue | undefined, list: boolean, i: number, depth: number) {
   if (typeof child !== 'object' || child === null || Array.isArray(child) !== list) {
     throw OUT_OF_STEP;
   }
   if (depth >= MAX_DEPTH) tooDeep('JSON text');
-  return list ? patchList(child as JsonValue[], depth + 1) : patchMap(child as JsonMap, depth + 1);
+  return list
+    ? patchList(child as JsonValue[], i, depth + 1)
+    : patchMap(child as JsonMap, i, depth + 1);
 }
 
-/** Reads the number token at `at`: its exact value where the built-in misread it, else undefined. */
-function readNumber(): JsonValue | undefined {
-  const start = at;
-  let i = start;
-  if (text.charCodeAt(i) === MINUS) i++;
-  const digitsFrom = i;
-  let c = text.charCodeAt(i);
-  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  const digits = i - digitsFrom;
-  let fraction = false;
+function numberEnd(i: number): number {
+  let c = text.charCodeAt(++i);
   while (
     (c >= DIGIT_0 && c <= DIGIT_9) ||
     c === DOT ||
@@ -197,21 +192,35 @@ function readNumber(): JsonValue | undefined {
     c === PLUS ||
     c === MINUS
   ) {
-    fraction = true;
     c = text.charCodeAt(++i);
   }
-  at = i;
-  if (fraction) {
-    const token = text.slice(start, i);
+  return i;
+}
+
+/** The exact value of the number token from `start` to `end` where the built-in misread it. */
+function misread(start: number, end: number): JsonValue | undefined {
+  const length = end - start;
+  // Short integers are read right, but for -0, which is the integer 0.
+  if (length <= 15 && !hasFractionOrExponentIn(start, end)) {
+    return length === 2 &&
+      text.charCodeAt(start) === MINUS &&
+      text.charCodeAt(start + 1) === DIGIT_0
+      ? 0
+      : undefined;
+  }
+  const token = text.slice(start, end);
+  if (hasFractionOrExponent(token)) {
     return Number.isInteger(Number(token)) ? numberValue(token, true) : undefined;
   }
-  if (digits === 1) {
-    // -0 is the integer 0.
-    return text.charCodeAt(start) === MINUS && text.charCodeAt(i - 1) === DIGIT_0 ? 0 : undefined;
-  }
-  if (digits <= 15) return undefined;
-  const token = text.slice(start, i);
   return Number.isSafeInteger(Number(token)) ? undefined : numberValue(token, false);
+}
+
+function hasFractionOrExponentIn(start: number, end: number): boolean {
+  for (let i = start + 1; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
+  }
+  return false;
 }
 
 /** True when a name occurs twice. Objects with integer-like keys are short, as a rule. */
@@ -224,9 +233,8 @@ function repeats(keys: readonly string[]): boolean {
   return false;
 }
 
-/** Index of the closing quote of the string that opens at `start`. */
-function stringEnd(start: number): number {
-  let end = text.indexOf('"', start + 1);
+/** The closing quote of a string, from a quote found at `end` that may be escaped. */
+function escapedStringEnd(end: number): number {
   for (;;) {
     let slashes = 0;
     while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
@@ -248,7 +256,7 @@ function keysBetween(open: number, until: number): string[] {
   for (let i = open; i < until; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      const end = stringEnd(i);
+      const end = escapedStringEnd(text.indexOf('"', i + 1));
       if (depth === 0 && expectKey) {
         keys.push(keyText(i, end));
         expectKey = false;
