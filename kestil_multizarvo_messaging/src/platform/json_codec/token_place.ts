@@ -1,5 +1,6 @@
 // Whether a run of digits that a search found is a real number token with a whole value, told
-// from what stands before it, and only where that leaves the question open, from the quotes.
+// from what stands before and after it, and only where that leaves the question open, from the
+// quotes.
 import * as Char from './char_codes';
 
 // Read once: transpiled modules reach an import through a getter at each use.
@@ -33,8 +34,17 @@ export function isWholeToken(text: string, at: number): boolean {
   }
   if (text.charCodeAt(start - 1) === MINUS) start--;
   if (!standsWhereTokensStand(text, start)) return false;
-  const value = Number(text.slice(start, tokenEnd(text, start)));
-  return Number.isInteger(value) && isOutsideStrings(text, start);
+  const end = tokenEnd(text, start);
+  if (!endsWhereTokensEnd(text, end)) return false;
+  return Number.isInteger(Number(text.slice(start, end))) && isOutsideStrings(text, start);
+}
+
+/** False where what follows a run proves it lies inside a string: a token ends a value. */
+function endsWhereTokensEnd(text: string, end: number): boolean {
+  let i = end;
+  while (isSpace(text.charCodeAt(i))) i++;
+  const c = text.charCodeAt(i);
+  return c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || Number.isNaN(c);
 }
 
 function tokenEnd(text: string, start: number): number {
