@@ -369,6 +369,26 @@ describe('the fast road against the exact scanner', () => {
     return `{${gap()}${members.join(`${gap()},${gap()}`)}${gap()}}`;
   }
 
+  // Texts where the built-in's object cannot be lined up with the text by position alone.
+  it.each([
+    { case: 'a repeated name over a mended value', text: '{"a":{"x":1.0},"a":{"x":1}}' },
+    { case: 'a repeated name, then a list', text: '{"a":[2.0],"a":[5],"b":1e400}' },
+    { case: 'a repeated name in an ordered object', text: '{"2":1.0,"1":0,"2":3}' },
+    { case: 'a name spelt with escapes', text: '{"\\u0031":1.0,"a":2}' },
+    {
+      case: "one name's text that is another's value",
+      text: '{"a\\\\b":0,"a\\b":1.0,"1":0}',
+    },
+    {
+      case: 'white space everywhere',
+      text: ' {\n "1" : [ -0 , 2.0 ] ,\t"a" : { "b" : 9007199254740993 } } ',
+    },
+  ])('reads $case as the scanner does', ({ text }) => {
+    const fast = decodeJson(text);
+    expect(fast).toEqual(exact(text));
+    expect(textForm(fast)).toBe(textForm(exact(text)));
+  });
+
   it('gives the same value, member order and re-encoded text for seeded random texts', () => {
     let seed = 20240611;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

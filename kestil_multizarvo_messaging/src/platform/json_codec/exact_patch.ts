@@ -108,6 +108,7 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
   const open = i;
   const mendsBefore = mends;
   let order: string[] | null = null;
+  let names: string[] | null = null;
   let members = 0;
   while (text.charCodeAt(i) <= SPACE) i++;
   if (text.charCodeAt(i) === CLOSE_BRACE) return i + 1;
@@ -144,14 +145,17 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       const end = numberEnd(i);
       const value = misread(i, end);
       if (value !== undefined) {
-        key ??= keyText(keyAt, keyEnd);
+        names ??= Object.keys(map);
+        key ??= memberName(names, members - 1, keyAt, keyEnd);
         if (key === '__proto__') defineMember(map, key, value);
         else map[key] = value;
         mends++;
       }
       i = end;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      i = patchChild(map[key ?? keyText(keyAt, keyEnd)], c === OPEN_BRACKET, i + 1, depth);
+      names ??= Object.keys(map);
+      key ??= memberName(names, members - 1, keyAt, keyEnd);
+      i = patchChild(map[key], c === OPEN_BRACKET, i + 1, depth);
     } else {
       i += c === LOWER_F ? 5 : 4; // false, true, null
     }
@@ -164,7 +168,7 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     if (members > 1) keepKeyOrder(map, order);
     // A kept order also rests on the names lining up, which the maps above must check.
     mends++;
-  } else if (mends !== mendsBefore && Object.keys(map).length !== members) {
+  } else if (mends !== mendsBefore && (names ?? Object.keys(map)).length !== members) {
     // A repeated name leaves the built-in's object with fewer members than the text has.
     throw OUT_OF_STEP;
   }
@@ -241,6 +245,24 @@ function escapedStringEnd(end: number): number {
     if (slashes % 2 === 0) return end;
     end = text.indexOf('"', end + 1);
   }
+}
+
+/**
+ * The name of member `n` of a map whose names are `names`: the engine's own string where the text
+ * has it in that place, which a property lookup takes faster than a new one, else the text's.
+ */
+function memberName(names: readonly string[], n: number, start: number, end: number): string {
+  const name = names[n];
+  // Where the text has no escape in the name, the text is the name itself.
+  if (
+    name !== undefined &&
+    name.length === end - start - 1 &&
+    text.startsWith(name, start + 1) &&
+    name.indexOf('\\') < 0
+  ) {
+    return name;
+  }
+  return keyText(start, end);
 }
 
 function keyText(start: number, end: number): string {
