@@ -374,6 +374,8 @@ describe('the fast road against the exact scanner', () => {
     { case: 'a repeated name over a mended value', text: '{"a":{"x":1.0},"a":{"x":1}}' },
     { case: 'a repeated name, then a list', text: '{"a":[2.0],"a":[5],"b":1e400}' },
     { case: 'a repeated name in an ordered object', text: '{"2":1.0,"1":0,"2":3}' },
+    { case: 'a name repeated before the first integer-like one', text: '{"a":1,"a":2,"1":0}' },
+    { case: 'names before and after an integer-like one', text: '{"a":1,"b":2,"1":0,"b":1.0}' },
     { case: 'a name spelt with escapes', text: '{"\\u0031":1.0,"a":2}' },
     {
       case: "one name's text that is another's value",

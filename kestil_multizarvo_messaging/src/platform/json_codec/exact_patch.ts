@@ -33,7 +33,7 @@ const {
   UPPER_E,
 } = Char;
 const { defineMember, MAX_DEPTH, tooDeep } = Limits;
-const { hasFractionOrExponent, numberValue } = Numbers;
+const { numberValue } = Numbers;
 const { isIndexLike, keepKeyOrder } = Values;
 const { scanJson } = Scanner;
 
@@ -105,7 +105,6 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
 
 /** Mends the object whose '{' is just before `i`; returns the index after its '}'. */
 function patchMap(map: JsonMap, i: number, depth: number): number {
-  const open = i;
   const mendsBefore = mends;
   let order: string[] | null = null;
   let names: string[] | null = null;
@@ -127,7 +126,10 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
         key = keyText(keyAt, keyEnd);
         if (isIndexLike(key)) {
-          order = keysBetween(open, keyAt);
+          names ??= Object.keys(map);
+          order = namesBefore(names, members - 1);
+          // A name repeated later shows as a repeat in the order; one repeated before, here.
+          if (order === null) throw OUT_OF_STEP;
           order.push(key);
         }
       }
@@ -186,45 +188,40 @@ function patchChild(child: JsonValue | undefined, list: boolean, i: number, dept
     : patchMap(child as JsonMap, i, depth + 1);
 }
 
+// Set by numberEnd: whether the token it read has a fraction or an exponent.
+let fractionOrExponent = false;
+
 function numberEnd(i: number): number {
   let c = text.charCodeAt(++i);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  fractionOrExponent = c === DOT || c === LOWER_E || c === UPPER_E;
+  if (!fractionOrExponent) return i;
+  do c = text.charCodeAt(++i);
   while (
     (c >= DIGIT_0 && c <= DIGIT_9) ||
-    c === DOT ||
     c === LOWER_E ||
     c === UPPER_E ||
     c === PLUS ||
     c === MINUS
-  ) {
-    c = text.charCodeAt(++i);
-  }
+  );
   return i;
 }
 
 /** The exact value of the number token from `start` to `end` where the built-in misread it. */
 function misread(start: number, end: number): JsonValue | undefined {
+  if (fractionOrExponent) {
+    const token = text.slice(start, end);
+    return Number.isInteger(Number(token)) ? numberValue(token, true) : undefined;
+  }
   const length = end - start;
-  // Short integers are read right, but for -0, which is the integer 0.
-  if (length <= 15 && !hasFractionOrExponentIn(start, end)) {
-    return length === 2 &&
-      text.charCodeAt(start) === MINUS &&
-      text.charCodeAt(start + 1) === DIGIT_0
+  if (length <= 15) {
+    // Short integers are read right, but for -0, which is the integer 0.
+    return length === 2 && text.charCodeAt(start) === MINUS && text.charCodeAt(end - 1) === DIGIT_0
       ? 0
       : undefined;
   }
   const token = text.slice(start, end);
-  if (hasFractionOrExponent(token)) {
-    return Number.isInteger(Number(token)) ? numberValue(token, true) : undefined;
-  }
   return Number.isSafeInteger(Number(token)) ? undefined : numberValue(token, false);
-}
-
-function hasFractionOrExponentIn(start: number, end: number): boolean {
-  for (let i = start + 1; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
-  }
-  return false;
 }
 
 /** True when a name occurs twice. Objects with integer-like keys are short, as a rule. */
@@ -270,23 +267,16 @@ function keyText(start: number, end: number): string {
   return raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(start, end + 1)) as string);
 }
 
-/** The member names of the object whose '{' is at `open`, up to the key at `until`. */
-function keysBetween(open: number, until: number): string[] {
+/**
+ * The names of the first `count` members of a map, read before its first integer-like name. The
+ * engine lists integer-like names first and the others in the order they came, so those are its
+ * first `count` other names. Null where it has fewer: a name repeated.
+ */
+function namesBefore(names: readonly string[], count: number): string[] | null {
   const keys: string[] = [];
-  let depth = 0;
-  let expectKey = true;
-  for (let i = open; i < until; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const end = escapedStringEnd(text.indexOf('"', i + 1));
-      if (depth === 0 && expectKey) {
-        keys.push(keyText(i, end));
-        expectKey = false;
-      }
-      i = end;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
-    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth--;
-    else if (c === COMMA && depth === 0) expectKey = true;
+  for (let k = 0; k < names.length && keys.length < count; k++) {
+    const name = names[k] as string;
+    if (!isIndexLike(name)) keys.push(name);
   }
-  return keys;
+  return keys.length === count ? keys : null;
 }
