@@ -58,6 +58,8 @@ export function runInHermes(entry = join(__dirname, 'hermes_entry.ts')): void {
       target: 'es2020',
       // As Metro does for a phone: the .native.ts form of a file first.
       resolveExtensions: ['.native.ts', '.ts', '.native.js', '.js', '.json'],
+      // As Babel's TypeScript transform in Metro does: a parameter property is an assignment.
+      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
       logLevel: 'error',
     });
     const source = join(folder, 'bench.js');

@@ -126,8 +126,8 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
         key = keyText(keyAt, keyEnd);
         if (isIndexLike(key)) {
-          names ??= Object.keys(map);
-          order = namesBefore(names, members - 1);
+          if (members === 1) order = [];
+          else order = namesBefore((names ??= Object.keys(map)), members - 1);
           // A name repeated later shows as a repeat in the order; one repeated before, here.
           if (order === null) throw OUT_OF_STEP;
           order.push(key);

@@ -17,6 +17,9 @@ const {
   OPEN_BRACKET,
   PLUS,
   QUOTE,
+  DIGIT_0,
+  DIGIT_9,
+  SPACE,
   UPPER_E,
   isDigit,
   isSpace,
@@ -24,37 +27,32 @@ const {
 
 /** True when the digits around `at` form a real token, outside strings, with a whole value. */
 export function isWholeToken(text: string, at: number): boolean {
+  // What follows is checked first: text in a string that merely looks like a number, such as
+  // "v:1.0" or "77e10", mostly ends in a quote or a letter. Digit tests are written out, because
+  // a call costs more than its body on an interpreter.
+  let end = at;
+  for (let c = text.charCodeAt(end); ; c = text.charCodeAt(++end)) {
+    if (!((c >= DIGIT_0 && c <= DIGIT_9) || c === DOT || c === LOWER_E || c === UPPER_E)) {
+      if (c !== PLUS && c !== MINUS) break;
+    }
+  }
+  let next = text.charCodeAt(end);
+  if (next <= SPACE) next = text.charCodeAt(skipSpace(text, end));
+  if (!(next === COMMA || next === CLOSE_BRACE || next === CLOSE_BRACKET || Number.isNaN(next))) {
+    return false;
+  }
   let start = at;
-  for (
-    let c = text.charCodeAt(start - 1);
-    isDigit(c) || c === DOT;
-    c = text.charCodeAt(start - 1)
-  ) {
-    start--;
+  for (let c = text.charCodeAt(start - 1); (c >= DIGIT_0 && c <= DIGIT_9) || c === DOT;) {
+    c = text.charCodeAt(--start - 1);
   }
   if (text.charCodeAt(start - 1) === MINUS) start--;
   if (!standsWhereTokensStand(text, start)) return false;
-  const end = tokenEnd(text, start);
-  if (!endsWhereTokensEnd(text, end)) return false;
   return Number.isInteger(Number(text.slice(start, end))) && isOutsideStrings(text, start);
 }
 
-/** False where what follows a run proves it lies inside a string: a token ends a value. */
-function endsWhereTokensEnd(text: string, end: number): boolean {
-  let i = end;
+function skipSpace(text: string, i: number): number {
   while (isSpace(text.charCodeAt(i))) i++;
-  const c = text.charCodeAt(i);
-  return c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || Number.isNaN(c);
-}
-
-function tokenEnd(text: string, start: number): number {
-  let i = start;
-  if (text.charCodeAt(i) === MINUS) i++;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (isDigit(c) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) i++;
-    else return i;
-  }
+  return i;
 }
 
 function skipSpaceBack(text: string, i: number): number {
