@@ -18,6 +18,7 @@ const {
   BACKSLASH,
   CLOSE_BRACE,
   CLOSE_BRACKET,
+  COLON,
   COMMA,
   DIGIT_0,
   DIGIT_9,
@@ -74,11 +75,11 @@ export function patchExact(source: string, parsed: Container): JsonValue {
 /** Mends the list whose '[' is just before `i`; returns the index after its ']'. */
 function patchList(list: JsonValue[], i: number, depth: number): number {
   let index = 0;
-  while (text.charCodeAt(i) <= SPACE) i++;
-  if (text.charCodeAt(i) === CLOSE_BRACKET) return i + 1;
+  let c = text.charCodeAt(i);
+  while (c <= SPACE) c = text.charCodeAt(++i);
+  if (c === CLOSE_BRACKET) return i + 1;
   for (;;) {
-    while (text.charCodeAt(i) <= SPACE) i++;
-    const c = text.charCodeAt(i);
+    // `c` is the first character of the item at `i`.
     if (c === QUOTE) {
       i = text.indexOf('"', i + 1);
       if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
@@ -96,9 +97,11 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
     } else {
       i += c === LOWER_F ? 5 : 4; // false, true, null
     }
-    while (text.charCodeAt(i) <= SPACE) i++;
-    if (text.charCodeAt(i) !== COMMA) return i + 1;
-    i++;
+    c = text.charCodeAt(i);
+    while (c <= SPACE) c = text.charCodeAt(++i);
+    if (c !== COMMA) return i + 1;
+    c = text.charCodeAt(++i);
+    while (c <= SPACE) c = text.charCodeAt(++i);
     index++;
   }
 }
@@ -109,10 +112,11 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
   let order: string[] | null = null;
   let names: string[] | null = null;
   let members = 0;
-  while (text.charCodeAt(i) <= SPACE) i++;
-  if (text.charCodeAt(i) === CLOSE_BRACE) return i + 1;
+  let c = text.charCodeAt(i);
+  while (c <= SPACE) c = text.charCodeAt(++i);
+  if (c === CLOSE_BRACE) return i + 1;
   for (;;) {
-    while (text.charCodeAt(i) <= SPACE) i++;
+    // `i` is at the opening quote of a name.
     const keyAt = i;
     let keyEnd = text.indexOf('"', i + 1);
     if (text.charCodeAt(keyEnd - 1) === BACKSLASH) keyEnd = escapedStringEnd(keyEnd);
@@ -134,11 +138,17 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
         }
       }
     }
-    i = keyEnd + 1;
-    while (text.charCodeAt(i) <= SPACE) i++;
-    i++; // the colon
-    while (text.charCodeAt(i) <= SPACE) i++;
-    const c = text.charCodeAt(i);
+    // Two places on from the name, valid JSON has its value unless white space or the colon
+    // stands there, so compact text costs one read.
+    i = keyEnd + 2;
+    c = text.charCodeAt(i);
+    if (c <= SPACE || c === COLON) {
+      i = keyEnd + 1;
+      c = text.charCodeAt(i);
+      while (c <= SPACE) c = text.charCodeAt(++i);
+      c = text.charCodeAt(++i); // past the colon
+      while (c <= SPACE) c = text.charCodeAt(++i);
+    }
     if (c === QUOTE) {
       i = text.indexOf('"', i + 1);
       if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
@@ -161,9 +171,11 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     } else {
       i += c === LOWER_F ? 5 : 4; // false, true, null
     }
-    while (text.charCodeAt(i) <= SPACE) i++;
-    if (text.charCodeAt(i) !== COMMA) break;
-    i++;
+    c = text.charCodeAt(i);
+    while (c <= SPACE) c = text.charCodeAt(++i);
+    if (c !== COMMA) break;
+    // The next name's quote: white space alone stands between.
+    i = text.indexOf('"', i + 1);
   }
   if (order !== null) {
     if (repeats(order)) throw OUT_OF_STEP;
