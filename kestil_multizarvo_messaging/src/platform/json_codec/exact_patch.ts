@@ -10,7 +10,6 @@ import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
 import * as Limits from './limits';
-import * as Numbers from './number_value';
 import * as Scanner from './scanner';
 
 // Read once: transpiled modules reach an import through a getter at each use.
@@ -34,8 +33,8 @@ const {
   UPPER_E,
 } = Char;
 const { defineMember, MAX_DEPTH, tooDeep } = Limits;
-const { numberValue } = Numbers;
 const { isIndexLike, keepKeyOrder } = Values;
+const Double = Values.JsonDouble;
 const { scanJson } = Scanner;
 
 type Container = JsonValue[] | JsonMap;
@@ -222,8 +221,9 @@ function numberEnd(i: number): number {
 /** The exact value of the number token from `start` to `end` where the built-in misread it. */
 function misread(start: number, end: number): JsonValue | undefined {
   if (fractionOrExponent) {
-    const token = text.slice(start, end);
-    return Number.isInteger(Number(token)) ? numberValue(token, true) : undefined;
+    // The token is read once: its number decides, and is the value.
+    const value = Number(text.slice(start, end));
+    return Number.isInteger(value) ? new Double(value) : undefined;
   }
   const length = end - start;
   if (length <= 15) {
@@ -233,7 +233,7 @@ function misread(start: number, end: number): JsonValue | undefined {
       : undefined;
   }
   const token = text.slice(start, end);
-  return Number.isSafeInteger(Number(token)) ? undefined : numberValue(token, false);
+  return Number.isSafeInteger(Number(token)) ? undefined : BigInt(token);
 }
 
 /** True when a name occurs twice. Objects with integer-like keys are short, as a rule. */
