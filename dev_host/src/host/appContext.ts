@@ -36,7 +36,7 @@ const CALL_TIMEOUT_MS = 10_000;
  * host's turns are short, and one message per turn carried two or three frames: each message
  * costs both ends a task, a parse and a write, more than its frames. Barely felt by one message.
  */
-const GATHER_MS = 2;
+const GATHER_MS = 5;
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 export class AppContext {
