@@ -34,7 +34,7 @@ const CALL_TIMEOUT_MS = 10_000;
 /**
  * How long the frames for a context gather before they leave in one message. Under a burst the
  * host's turns are short, and one message per turn carried two or three frames: each message
- * costs both ends a task, a parse and a write, more than its frames. Barely felt by one message.
+ * costs both ends a task, a parse and a write, more than its frames do. A lone call waits 5 ms.
  */
 const GATHER_MS = 5;
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
