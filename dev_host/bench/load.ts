@@ -14,9 +14,7 @@ const FOREGROUND = 5000;
 const BACKGROUND = 1000;
 const DEADLINE_MS = 280_000;
 const REQUEST_TIMEOUT_MS = 200_000;
-// Each takes a while to start its share of a burst, and the host waits for the first of them:
-// with four, the first request reached the host 0.5 to 0.65 s after the start, with eight 0.35 s.
-const SENDERS = 8;
+const SENDERS = 4;
 
 const started = Date.now();
 const left = () => Math.max(1000, DEADLINE_MS - (Date.now() - started));
