@@ -1,5 +1,5 @@
-// One of the load measure's sender processes. A single process tops out near 1,000 fetches a
-// second, below the rate being measured, so the burst is split over several.
+// One of the load measure's sender processes. Starting a thousand requests takes one process a
+// good part of a second, so the burst is split over several that start theirs side by side.
 import { post } from './post';
 
 export interface SendOrder {

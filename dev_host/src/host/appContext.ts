@@ -31,6 +31,12 @@ export interface AppContextEvents {
 }
 
 const CALL_TIMEOUT_MS = 10_000;
+/**
+ * How long the frames for a context gather before they leave in one message. Under a burst the
+ * host's turns are short, and one message per turn carried two or three frames: each message
+ * costs both ends a task, a parse and a write, more than its frames do. A lone call waits 5 ms.
+ */
+const GATHER_MS = 5;
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 export class AppContext {
@@ -47,8 +53,10 @@ export class AppContext {
     private readonly sink: FrameSink,
     private readonly events: AppContextEvents,
   ) {
-    // The end of this turn's I/O callbacks: the replies and calls they made share one message.
-    this.outgoing = frameBatcher((text) => sink.send(text), setImmediate);
+    this.outgoing = frameBatcher(
+      (text) => sink.send(text),
+      (flush) => setTimeout(flush, GATHER_MS),
+    );
   }
 
   get label(): string {

@@ -81,6 +81,8 @@ export class Recorder {
 
   /** A call on the channel as sent; the function given back takes its reply as sent. */
   call(context: string, from: RecordedCall['from'], text: string): Keep {
+    // Before the decoding: the host makes this call for every message, recording or not.
+    if (!this.keeps(context)) return ignore;
     let method: string;
     let args: string;
     try {
@@ -112,9 +114,14 @@ export class Recorder {
     };
   }
 
-  /** Keeps the step if the recording is on, the context is one of its own, and there is room. */
+  /** Whether the recording is on, not cut, and the context is one of its own. */
+  private keeps(context: string): boolean {
+    return this.on && this.cut === null && this.contexts.has(context);
+  }
+
+  /** Keeps the step if the recording keeps its context and there is room. */
   private add(step: RecordedStep): boolean {
-    if (!this.on || this.cut !== null || !this.contexts.has(step.context)) return false;
+    if (!this.keeps(step.context)) return false;
     const size = byteLength(JSON.stringify(step));
     if (this.steps.length >= this.limits.steps) {
       this.cutAt(this.steps.length, `the recording holds at most ${this.limits.steps} steps`);

@@ -36,6 +36,13 @@ export interface DevServer {
 
 const DEVICE_DIR = resolve(__dirname, '../device');
 
+/**
+ * Connections the kernel holds for the host before it accepts them. Node's 511 overflows when a
+ * few thousand senders connect at once; the kernel then drops their handshakes and each client
+ * waits 1, 3, 7 s to try again. Linux caps it at net.core.somaxconn.
+ */
+const LISTEN_BACKLOG = 4096;
+
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const webDir = resolve(options.webDir);
   const deviceScripts = await buildDeviceScripts(DEVICE_DIR);
@@ -100,7 +107,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   try {
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
-      server.listen(options.port, options.host, () => done());
+      server.listen({ port: options.port, host: options.host, backlog: LISTEN_BACKLOG }, () =>
+        done(),
+      );
     });
   } catch (error) {
     sockets.close();
