@@ -318,6 +318,13 @@ describe('the fast road against the exact scanner', () => {
     '5e0',
     '-0.0e1',
     '0.05',
+    '2.5e3',
+    // Fifteen digits and more, with a fraction of zeros.
+    '123456789012.000',
+    '-12345678901234.0',
+    '123456789012345.0',
+    '10.00000000000000',
+    '99999999999999.90',
   ];
   const keys = [
     'a',
@@ -424,6 +431,8 @@ describe('the number search of each engine', () => {
     { text: '{"small":2.5e-7,"tiny":1.05}', found: false },
     { text: '{"n":1.0}', found: true },
     { text: '{"n":[ 2e3 ]}', found: true },
+    { text: '{"n":[1, 2.5e3]}', found: true },
+    { text: '{"s":"at 1.0 am","t":"2, 1.0, 3"}', found: false },
     { text: '{"s":"x", "n" : 9.9999999999999999}', found: true },
     { text: '{"a":true,"n":-0.0}', found: true },
     { text: '{"s":"\\"","n":6.02214076e+23}', found: true },

@@ -45,6 +45,11 @@ const OUT_OF_STEP = new Error('out of step');
 // The pass's text, and whether it mended anything: one pass runs at a time, to its end.
 let text = '';
 let mends = 0;
+// Where the names of the maps being read start and end, the innermost map's last: a map that
+// meets its first integer-like name late reads the names before it from here.
+let spans: number[] = [];
+let spanCount = 0;
+const SPANS_KEPT = 1024;
 
 /**
  * The exact value of `source`, a valid JSON container text, given `parsed`, JSON.parse's result
@@ -53,6 +58,7 @@ let mends = 0;
  */
 export function patchExact(source: string, parsed: Container): JsonValue {
   text = source;
+  spanCount = 0;
   try {
     let i = 0;
     while (text.charCodeAt(i) <= SPACE) i++;
@@ -64,6 +70,7 @@ export function patchExact(source: string, parsed: Container): JsonValue {
     throw error;
   } finally {
     text = '';
+    if (spans.length > SPANS_KEPT) spans = [];
   }
 }
 
@@ -108,8 +115,8 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
 /** Mends the object whose '{' is just before `i`; returns the index after its '}'. */
 function patchMap(map: JsonMap, i: number, depth: number): number {
   const mendsBefore = mends;
+  const spansFrom = spanCount;
   let order: string[] | null = null;
-  let names: string[] | null = null;
   let members = 0;
   let c = text.charCodeAt(i);
   while (c <= SPACE) c = text.charCodeAt(++i);
@@ -129,12 +136,13 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
         key = keyText(keyAt, keyEnd);
         if (isIndexLike(key)) {
-          if (members === 1) order = [];
-          else order = namesBefore((names ??= Object.keys(map)), members - 1);
-          // A name repeated later shows as a repeat in the order; one repeated before, here.
-          if (order === null) throw OUT_OF_STEP;
+          order = namesBefore(spansFrom);
           order.push(key);
         }
+      }
+      if (order === null) {
+        spans[spanCount++] = keyAt;
+        spans[spanCount++] = keyEnd;
       }
     }
     // Two places on from the name, valid JSON has its value unless white space or the colon
@@ -156,16 +164,14 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       const end = numberEnd(i);
       const value = misread(i, end);
       if (value !== undefined) {
-        names ??= Object.keys(map);
-        key ??= memberName(names, members - 1, keyAt, keyEnd);
+        key ??= keyText(keyAt, keyEnd);
         if (key === '__proto__') defineMember(map, key, value);
         else map[key] = value;
         mends++;
       }
       i = end;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      names ??= Object.keys(map);
-      key ??= memberName(names, members - 1, keyAt, keyEnd);
+      key ??= keyText(keyAt, keyEnd);
       i = patchChild(map[key], c === OPEN_BRACKET, i + 1, depth);
     } else {
       i += c === LOWER_F ? 5 : 4; // false, true, null
@@ -176,13 +182,14 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     // The next name's quote: white space alone stands between.
     i = text.indexOf('"', i + 1);
   }
+  spanCount = spansFrom;
   if (order !== null) {
+    // A repeated name leaves the built-in's object with fewer members than the text has.
     if (repeats(order)) throw OUT_OF_STEP;
     if (members > 1) keepKeyOrder(map, order);
     // A kept order also rests on the names lining up, which the maps above must check.
     mends++;
-  } else if (mends !== mendsBefore && (names ?? Object.keys(map)).length !== members) {
-    // A repeated name leaves the built-in's object with fewer members than the text has.
+  } else if (mends !== mendsBefore && Object.keys(map).length !== members) {
     throw OUT_OF_STEP;
   }
   return i + 1;
@@ -199,28 +206,46 @@ function patchChild(child: JsonValue | undefined, list: boolean, i: number, dept
     : patchMap(child as JsonMap, i, depth + 1);
 }
 
-// Set by numberEnd: whether the token it read has a fraction or an exponent.
-let fractionOrExponent = false;
+// Set by numberEnd: where the token's '.' stands, -1 for none, and whether it has an exponent.
+let dotAt = -1;
+let exponent = false;
 
 function numberEnd(i: number): number {
   let c = text.charCodeAt(++i);
   while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  fractionOrExponent = c === DOT || c === LOWER_E || c === UPPER_E;
-  if (!fractionOrExponent) return i;
-  do c = text.charCodeAt(++i);
-  while (
-    (c >= DIGIT_0 && c <= DIGIT_9) ||
-    c === LOWER_E ||
-    c === UPPER_E ||
-    c === PLUS ||
-    c === MINUS
-  );
+  dotAt = -1;
+  exponent = false;
+  if (c === DOT) {
+    dotAt = i;
+    c = text.charCodeAt(++i);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    exponent = true;
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  }
   return i;
 }
 
+// A decimal of at most 15 digits lies nearer to its double than to any other number of as many
+// digits, so it reads as a whole number only when every digit after its point is 0.
+const EXACT_DIGITS = 15;
+
 /** The exact value of the number token from `start` to `end` where the built-in misread it. */
 function misread(start: number, end: number): JsonValue | undefined {
-  if (fractionOrExponent) {
+  const negative = text.charCodeAt(start) === MINUS;
+  if (dotAt >= 0 && !exponent && end - start - (negative ? 2 : 1) <= EXACT_DIGITS) {
+    for (let k = dotAt + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
+    // Whole: its integer digits are its value, read here as no string needs to be.
+    let whole = 0;
+    for (let k = negative ? start + 1 : start; k < dotAt; k++) {
+      whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
+    }
+    return new Double(negative ? -whole : whole);
+  }
+  if (dotAt >= 0 || exponent) {
     // The token is read once: its number decides, and is the value.
     const value = Number(text.slice(start, end));
     return Number.isInteger(value) ? new Double(value) : undefined;
@@ -228,9 +253,7 @@ function misread(start: number, end: number): JsonValue | undefined {
   const length = end - start;
   if (length <= 15) {
     // Short integers are read right, but for -0, which is the integer 0.
-    return length === 2 && text.charCodeAt(start) === MINUS && text.charCodeAt(end - 1) === DIGIT_0
-      ? 0
-      : undefined;
+    return length === 2 && negative && text.charCodeAt(end - 1) === DIGIT_0 ? 0 : undefined;
   }
   const token = text.slice(start, end);
   return Number.isSafeInteger(Number(token)) ? undefined : BigInt(token);
@@ -256,39 +279,16 @@ function escapedStringEnd(end: number): number {
   }
 }
 
-/**
- * The name of member `n` of a map whose names are `names`: the engine's own string where the text
- * has it in that place, which a property lookup takes faster than a new one, else the text's.
- */
-function memberName(names: readonly string[], n: number, start: number, end: number): string {
-  const name = names[n];
-  // Where the text has no escape in the name, the text is the name itself.
-  if (
-    name !== undefined &&
-    name.length === end - start - 1 &&
-    text.startsWith(name, start + 1) &&
-    name.indexOf('\\') < 0
-  ) {
-    return name;
-  }
-  return keyText(start, end);
-}
-
 function keyText(start: number, end: number): string {
   const raw = text.slice(start + 1, end);
   return raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(start, end + 1)) as string);
 }
 
-/**
- * The names of the first `count` members of a map, read before its first integer-like name. The
- * engine lists integer-like names first and the others in the order they came, so those are its
- * first `count` other names. Null where it has fewer: a name repeated.
- */
-function namesBefore(names: readonly string[], count: number): string[] | null {
-  const keys: string[] = [];
-  for (let k = 0; k < names.length && keys.length < count; k++) {
-    const name = names[k] as string;
-    if (!isIndexLike(name)) keys.push(name);
+/** The names of the map whose spans start at `from`, read before its first integer-like name. */
+function namesBefore(from: number): string[] {
+  const names: string[] = [];
+  for (let k = from; k < spanCount; k += 2) {
+    names.push(keyText(spans[k] as number, spans[k + 1] as number));
   }
-  return keys.length === count ? keys : null;
+  return names;
 }

@@ -15,7 +15,14 @@ const isWholeToken = wholeToken;
 // four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
 // whole number whatever its digits. Each match is a digit and the two characters after it, read
 // ahead or behind, so that test(), which builds no match array, tells where it was by lastIndex.
-const PLACE = /[0-9](?:\.(?:0|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])/g;
+// Then the token must end where tokens end and begin where tokens begin, so that number-like text
+// in a string, which mostly runs on into a letter or a quote, costs no call.
+const PLACE = new RegExp(
+  String.raw`[0-9](?:\.(?:0|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
+    String.raw`(?=[-+.eE0-9]*\s*(?:[,}\]]|$))` +
+    String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])`,
+  'g',
+);
 const PLACE_LENGTH = 3;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */

@@ -31,9 +31,14 @@ export function isWholeToken(text: string, at: number): boolean {
   // "v:1.0" or "77e10", mostly ends in a quote or a letter. Digit tests are written out, because
   // a call costs more than its body on an interpreter.
   let end = at;
+  let dot = -1;
+  let exponent = false;
   for (let c = text.charCodeAt(end); ; c = text.charCodeAt(++end)) {
-    if (!((c >= DIGIT_0 && c <= DIGIT_9) || c === DOT || c === LOWER_E || c === UPPER_E)) {
-      if (c !== PLUS && c !== MINUS) break;
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) {
+      if (c === DOT) {
+        if (dot < 0) dot = end;
+      } else if (c === LOWER_E || c === UPPER_E) exponent = true;
+      else if (c !== PLUS && c !== MINUS) break;
     }
   }
   let next = text.charCodeAt(end);
@@ -47,7 +52,23 @@ export function isWholeToken(text: string, at: number): boolean {
   }
   if (text.charCodeAt(start - 1) === MINUS) start--;
   if (!standsWhereTokensStand(text, start)) return false;
-  return Number.isInteger(Number(text.slice(start, end))) && isOutsideStrings(text, start);
+  return wholeValue(text, start, end, dot, exponent) && isOutsideStrings(text, start);
+}
+
+// A decimal of at most 15 digits lies nearer to its double than to any other number of as many
+// digits, so it reads as a whole number only when every digit after its point is 0.
+const EXACT_DIGITS = 15;
+
+function wholeValue(text: string, start: number, end: number, dot: number, exponent: boolean) {
+  if (
+    exponent ||
+    dot < 0 ||
+    end - start - 1 > EXACT_DIGITS + (text.charCodeAt(start) === MINUS ? 1 : 0)
+  ) {
+    return Number.isInteger(Number(text.slice(start, end)));
+  }
+  for (let k = dot + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return false;
+  return true;
 }
 
 function skipSpace(text: string, i: number): number {
