@@ -389,6 +389,11 @@ describe('the fast road against the exact scanner', () => {
       text: '{"a\\\\b":0,"a\\b":1.0,"1":0}',
     },
     {
+      case: 'a long -0 before a bigint',
+      text: '{"z":-0e1,"l":[-0.00000000000000000],"b":12345678901234567890}',
+    },
+    { case: 'a long -0 alone', text: '{"z":[-0E+2]}' },
+    {
       case: 'white space everywhere',
       text: ' {\n "1" : [ -0 , 2.0 ] ,\t"a" : { "b" : 9007199254740993 } } ',
     },

@@ -92,7 +92,7 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       const end = numberEnd(i);
-      const value = misread(i, end);
+      const value = textDecides(i, end) ? misreadShort(i, end) : misreadLong(i, end, list[index]);
       if (value !== undefined) {
         list[index] = value;
         mends++;
@@ -162,7 +162,9 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       const end = numberEnd(i);
-      const value = misread(i, end);
+      let value: JsonValue | undefined;
+      if (textDecides(i, end)) value = misreadShort(i, end);
+      else value = misreadLong(i, end, map[(key ??= keyText(keyAt, keyEnd))]);
       if (value !== undefined) {
         key ??= keyText(keyAt, keyEnd);
         if (key === '__proto__') defineMember(map, key, value);
@@ -233,30 +235,41 @@ function numberEnd(i: number): number {
 // digits, so it reads as a whole number only when every digit after its point is 0.
 const EXACT_DIGITS = 15;
 
-/** The exact value of the number token from `start` to `end` where the built-in misread it. */
-function misread(start: number, end: number): JsonValue | undefined {
+/** True where the text alone tells whether the built-in read the token right. */
+function textDecides(start: number, end: number): boolean {
+  if (exponent) return false;
+  if (dotAt < 0) return end - start <= 15;
+  return end - start - (text.charCodeAt(start) === MINUS ? 2 : 1) <= EXACT_DIGITS;
+}
+
+/** The exact value of a token that textDecides, where the built-in misread it. */
+function misreadShort(start: number, end: number): JsonValue | undefined {
   const negative = text.charCodeAt(start) === MINUS;
-  if (dotAt >= 0 && !exponent && end - start - (negative ? 2 : 1) <= EXACT_DIGITS) {
-    for (let k = dotAt + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
-    // Whole: its integer digits are its value, read here as no string needs to be.
-    let whole = 0;
-    for (let k = negative ? start + 1 : start; k < dotAt; k++) {
-      whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
-    }
-    return new Double(negative ? -whole : whole);
-  }
-  if (dotAt >= 0 || exponent) {
-    // The token is read once: its number decides, and is the value.
-    const value = Number(text.slice(start, end));
-    return Number.isInteger(value) ? new Double(value) : undefined;
-  }
-  const length = end - start;
-  if (length <= 15) {
+  if (dotAt < 0) {
     // Short integers are read right, but for -0, which is the integer 0.
-    return length === 2 && negative && text.charCodeAt(end - 1) === DIGIT_0 ? 0 : undefined;
+    return end - start === 2 && negative && text.charCodeAt(end - 1) === DIGIT_0 ? 0 : undefined;
   }
-  const token = text.slice(start, end);
-  return Number.isSafeInteger(Number(token)) ? undefined : BigInt(token);
+  for (let k = dotAt + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
+  // Whole: its integer digits are its value, read here as no string needs to be.
+  let whole = 0;
+  for (let k = negative ? start + 1 : start; k < dotAt; k++) {
+    whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
+  }
+  return new Double(negative ? -whole : whole);
+}
+
+/**
+ * The exact value of any other token, where the built-in misread it, from `parsed`, the
+ * built-in's number for it: that is the token's number, read already.
+ */
+function misreadLong(start: number, end: number, parsed: JsonValue | undefined) {
+  if (typeof parsed !== 'number') throw OUT_OF_STEP;
+  if (dotAt >= 0 || exponent) {
+    if (!Number.isInteger(parsed)) return undefined;
+    // The walk may have set -0 to 0 already; the text keeps the sign.
+    return new Double(parsed === 0 && text.charCodeAt(start) === MINUS ? -0 : parsed);
+  }
+  return Number.isSafeInteger(parsed) ? undefined : BigInt(text.slice(start, end));
 }
 
 /** True when a name occurs twice. Objects with integer-like keys are short, as a rule. */

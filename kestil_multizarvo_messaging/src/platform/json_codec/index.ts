@@ -4,9 +4,9 @@
 //
 // Which road a text takes:
 // - not an object or a list, or not valid JSON: the exact scanner, which also words refusals;
-// - otherwise a search of the text for a whole-valued fraction or exponent token (number_search),
-//   then JSON.parse and a walk over its result (integers from 1e15 on, -0, integer-like first
-//   keys, depth). Most messages end here, strings with number-like text in them included;
+// - otherwise JSON.parse, a walk over its result (integers from 1e15 on, -0, integer-like first
+//   keys, depth), and a search of the text for a whole-valued fraction or exponent token
+//   (number_search). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the exact patch, one pass over the text beside JSON.parse's
 //   result that mends, in place, each value and member order the built-in got wrong.
 import { CodedTypeError } from '../errors';
@@ -30,7 +30,6 @@ export { MAX_DEPTH } from './limits';
 export function decodeJson(text: string): JsonValue {
   checkText(text);
   if (!startsWithContainer(text)) return scan(text);
-  const misread = hasWholeFractionToken(text);
   let value: JsonValue[] | JsonMap;
   try {
     value = JSON.parse(text) as JsonValue[] | JsonMap;
@@ -38,7 +37,8 @@ export function decodeJson(text: string): JsonValue {
     // The scanner words the failure, so that every road refuses a text alike.
     return scan(text);
   }
-  return !misread && settle(value, 1) ? value : patchExact(text, value);
+  // The walk first: where it finds what it cannot take, the text search would be wasted.
+  return settle(value, 1) && !hasWholeFractionToken(text) ? value : patchExact(text, value);
 }
 
 /** Decodes with the exact scanner alone, the reference the faster roads must match. */
