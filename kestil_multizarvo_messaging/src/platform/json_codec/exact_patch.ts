@@ -48,6 +48,9 @@ let mends = 0;
 // Where the names of the maps being read start and end, the innermost map's last: a map that
 // meets its first integer-like name late reads the names before it from here.
 let spans: number[] = [];
+// The first backslash in the text: strings that end before it hold no escape, which spares the
+// pass a look at each one.
+let firstSlash = 0;
 let spanCount = 0;
 const SPANS_KEPT = 1024;
 
@@ -59,6 +62,8 @@ const SPANS_KEPT = 1024;
 export function patchExact(source: string, parsed: Container): JsonValue {
   text = source;
   spanCount = 0;
+  firstSlash = text.indexOf('\\');
+  if (firstSlash < 0) firstSlash = text.length;
   try {
     let i = 0;
     while (text.charCodeAt(i) <= SPACE) i++;
@@ -88,7 +93,7 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
     // `c` is the first character of the item at `i`.
     if (c === QUOTE) {
       i = text.indexOf('"', i + 1);
-      if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
+      if (i > firstSlash && text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       const end = numberEnd(i);
@@ -125,7 +130,9 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     // `i` is at the opening quote of a name.
     const keyAt = i;
     let keyEnd = text.indexOf('"', i + 1);
-    if (text.charCodeAt(keyEnd - 1) === BACKSLASH) keyEnd = escapedStringEnd(keyEnd);
+    if (keyEnd > firstSlash && text.charCodeAt(keyEnd - 1) === BACKSLASH) {
+      keyEnd = escapedStringEnd(keyEnd);
+    }
     let key: string | null = null;
     members++;
     if (order !== null) {
@@ -158,7 +165,7 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     }
     if (c === QUOTE) {
       i = text.indexOf('"', i + 1);
-      if (text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
+      if (i > firstSlash && text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       const end = numberEnd(i);
@@ -181,8 +188,8 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     c = text.charCodeAt(i);
     while (c <= SPACE) c = text.charCodeAt(++i);
     if (c !== COMMA) break;
-    // The next name's quote: white space alone stands between.
-    i = text.indexOf('"', i + 1);
+    // The next name's quote: white space alone stands between, and in compact text nothing.
+    i = text.charCodeAt(i + 1) === QUOTE ? i + 1 : text.indexOf('"', i + 1);
   }
   spanCount = spansFrom;
   if (order !== null) {
@@ -294,7 +301,9 @@ function escapedStringEnd(end: number): number {
 
 function keyText(start: number, end: number): string {
   const raw = text.slice(start + 1, end);
-  return raw.indexOf('\\') < 0 ? raw : (JSON.parse(text.slice(start, end + 1)) as string);
+  return end < firstSlash || raw.indexOf('\\') < 0
+    ? raw
+    : (JSON.parse(text.slice(start, end + 1)) as string);
 }
 
 /** The names of the map whose spans start at `from`, read before its first integer-like name. */
