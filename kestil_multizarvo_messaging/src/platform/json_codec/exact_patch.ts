@@ -81,7 +81,8 @@ export function patchExact(source: string, parsed: Container): JsonValue {
 
 // Hot loops, written for an interpreter as well as for V8: white space is tested inline as any
 // code up to a space, which outside strings of valid JSON can only be white space, and a string is
-// skipped by indexOf, calling out only where a quote is escaped.
+// skipped by indexOf, calling out only where a quote is escaped. Lists grow by index, not push(),
+// which is a call on an interpreter.
 
 /** Mends the list whose '[' is just before `i`; returns the index after its ']'. */
 function patchList(list: JsonValue[], i: number, depth: number): number {
@@ -96,13 +97,13 @@ function patchList(list: JsonValue[], i: number, depth: number): number {
       if (i > firstSlash && text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
-      const end = numberEnd(i);
-      const value = textDecides(i, end) ? misreadShort(i, end) : misreadLong(i, end, list[index]);
+      const start = i;
+      i = readNumber(start);
+      const value = asks ? misreadLong(start, i, list[index]) : mended;
       if (value !== undefined) {
         list[index] = value;
         mends++;
       }
-      i = end;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       i = patchChild(list[index], c === OPEN_BRACKET, i + 1, depth);
     } else {
@@ -137,14 +138,14 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     members++;
     if (order !== null) {
       key = keyText(keyAt, keyEnd);
-      order.push(key);
+      order[order.length] = key;
     } else {
       const first = text.charCodeAt(keyAt + 1);
       if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
         key = keyText(keyAt, keyEnd);
         if (isIndexLike(key)) {
           order = namesBefore(spansFrom);
-          order.push(key);
+          order[order.length] = key;
         }
       }
       if (order === null) {
@@ -168,17 +169,15 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
       if (i > firstSlash && text.charCodeAt(i - 1) === BACKSLASH) i = escapedStringEnd(i);
       i++;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
-      const end = numberEnd(i);
-      let value: JsonValue | undefined;
-      if (textDecides(i, end)) value = misreadShort(i, end);
-      else value = misreadLong(i, end, map[(key ??= keyText(keyAt, keyEnd))]);
+      const start = i;
+      i = readNumber(start);
+      const value = asks ? misreadLong(start, i, map[(key ??= keyText(keyAt, keyEnd))]) : mended;
       if (value !== undefined) {
         key ??= keyText(keyAt, keyEnd);
         if (key === '__proto__') defineMember(map, key, value);
         else map[key] = value;
         mends++;
       }
-      i = end;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       key ??= keyText(keyAt, keyEnd);
       i = patchChild(map[key], c === OPEN_BRACKET, i + 1, depth);
@@ -215,53 +214,60 @@ function patchChild(child: JsonValue | undefined, list: boolean, i: number, dept
     : patchMap(child as JsonMap, i, depth + 1);
 }
 
-// Set by numberEnd: where the token's '.' stands, -1 for none, and whether it has an exponent.
-let dotAt = -1;
-let exponent = false;
-
-function numberEnd(i: number): number {
-  let c = text.charCodeAt(++i);
-  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  dotAt = -1;
-  exponent = false;
-  if (c === DOT) {
-    dotAt = i;
-    c = text.charCodeAt(++i);
-    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  }
-  if (c === LOWER_E || c === UPPER_E) {
-    exponent = true;
-    c = text.charCodeAt(++i);
-    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
-    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  }
-  return i;
-}
-
 // A decimal of at most 15 digits lies nearer to its double than to any other number of as many
 // digits, so it reads as a whole number only when every digit after its point is 0.
 const EXACT_DIGITS = 15;
 
-/** True where the text alone tells whether the built-in read the token right. */
-function textDecides(start: number, end: number): boolean {
-  if (exponent) return false;
-  if (dotAt < 0) return end - start <= 15;
-  return end - start - (text.charCodeAt(start) === MINUS ? 2 : 1) <= EXACT_DIGITS;
+// Set by readNumber for the token it read: its exact value where the built-in misread it, else
+// undefined; unless `asks`, where the built-in's own number must decide (misreadLong).
+let mended: JsonValue | undefined;
+let asks = false;
+let fractionOrExponent = false;
+
+/**
+ * Reads the number token from `start` and returns the index after it. Each character is read
+ * once, as a call costs more than its body on an interpreter.
+ */
+function readNumber(start: number): number {
+  let i = start;
+  let c = text.charCodeAt(i);
+  const negative = c === MINUS;
+  if (negative) c = text.charCodeAt(++i);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  const dot = c === DOT ? i : -1;
+  if (dot >= 0) {
+    c = text.charCodeAt(++i);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  }
+  mended = undefined;
+  asks = false;
+  fractionOrExponent = dot >= 0;
+  if (c === LOWER_E || c === UPPER_E) {
+    fractionOrExponent = true;
+    asks = true;
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+    return i;
+  }
+  const from = negative ? start + 1 : start;
+  if (i - from - (dot >= 0 ? 1 : 0) > EXACT_DIGITS) {
+    asks = true;
+  } else if (dot >= 0) {
+    mended = wholeFraction(from, dot, i, negative);
+  } else if (negative && i - from === 1 && text.charCodeAt(from) === DIGIT_0) {
+    // Short integers are read right, but for -0, which is the integer 0.
+    mended = 0;
+  }
+  return i;
 }
 
-/** The exact value of a token that textDecides, where the built-in misread it. */
-function misreadShort(start: number, end: number): JsonValue | undefined {
-  const negative = text.charCodeAt(start) === MINUS;
-  if (dotAt < 0) {
-    // Short integers are read right, but for -0, which is the integer 0.
-    return end - start === 2 && negative && text.charCodeAt(end - 1) === DIGIT_0 ? 0 : undefined;
-  }
-  for (let k = dotAt + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
-  // Whole: its integer digits are its value, read here as no string needs to be.
+/** A JsonDouble for a fraction of up to 15 digits whose digits after the point are all 0. */
+function wholeFraction(from: number, dot: number, end: number, negative: boolean) {
+  for (let k = dot + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
+  // Its integer digits are its value, read here as no string needs to be.
   let whole = 0;
-  for (let k = negative ? start + 1 : start; k < dotAt; k++) {
-    whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
-  }
+  for (let k = from; k < dot; k++) whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
   return new Double(negative ? -whole : whole);
 }
 
@@ -271,7 +277,7 @@ function misreadShort(start: number, end: number): JsonValue | undefined {
  */
 function misreadLong(start: number, end: number, parsed: JsonValue | undefined) {
   if (typeof parsed !== 'number') throw OUT_OF_STEP;
-  if (dotAt >= 0 || exponent) {
+  if (fractionOrExponent) {
     if (!Number.isInteger(parsed)) return undefined;
     // The walk may have set -0 to 0 already; the text keeps the sign.
     return new Double(parsed === 0 && text.charCodeAt(start) === MINUS ? -0 : parsed);
@@ -310,7 +316,7 @@ function keyText(start: number, end: number): string {
 function namesBefore(from: number): string[] {
   const names: string[] = [];
   for (let k = from; k < spanCount; k += 2) {
-    names.push(keyText(spans[k] as number, spans[k + 1] as number));
+    names[names.length] = keyText(spans[k] as number, spans[k + 1] as number);
   }
   return names;
 }
