@@ -40,7 +40,8 @@ function foundAfterDot(text: string, pattern: string): boolean {
 /**
  * False for a fraction at `dot` that cannot round to a whole number: below 11 integer digits that
  * needs it to be all zeros, or to start with four zeros or four nines. Cheap, so that a price such
- * as 9.99 costs no closer look.
+ * as 9.99 costs no closer look, nor "v:1.0", whose zeros run into a quote. Equality tests come
+ * first: on an interpreter they cost less than an order test of strings.
  */
 function mayBeWhole(text: string, dot: number): boolean {
   const first = text[dot + 1] as string;
@@ -48,16 +49,27 @@ function mayBeWhole(text: string, dot: number): boolean {
   while (run < 4 && text[dot + 1 + run] === first) run++;
   if (run === 4) return true;
   const next = text[dot + 1 + run];
-  if (first === '0' && !(next !== undefined && next >= '0' && next <= '9')) return true;
+  if (first === '0' && !(next !== undefined && next <= '9' && next >= '0')) {
+    return (
+      next === ',' ||
+      next === '}' ||
+      next === ']' ||
+      next === 'e' ||
+      next === 'E' ||
+      next === undefined ||
+      next <= ' '
+    );
+  }
   const far = text[dot - 11];
-  return far !== undefined && far >= '0' && far <= '9';
+  return far !== undefined && far <= '9' && far >= '0';
 }
 
 function foundAtExponent(text: string, letter: string): boolean {
   let at = text.indexOf(letter);
   while (at > 0) {
     const before = text[at - 1] as string;
-    if (before >= '0' && before <= '9') {
+    // Letters fail the first test.
+    if (before <= '9' && before >= '0') {
       const next = text.charCodeAt(at + 1);
       if ((isDigit(next) || next === PLUS || next === MINUS) && isWholeToken(text, at - 1)) {
         return true;
