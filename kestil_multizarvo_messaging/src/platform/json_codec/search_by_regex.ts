@@ -11,14 +11,16 @@ import { isWholeToken as wholeToken } from './token_place';
 const isWholeToken = wholeToken;
 
 // Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
-// only when its first 15 - d digits are all zeros or all nines: so a fraction that starts with 0,
-// four nines, or follows 11 integer digits, and not a price such as 9.99. An exponent may give a
-// whole number whatever its digits. Each match is a digit and the two characters after it, read
-// ahead or behind, so that test(), which builds no match array, tells where it was by lastIndex.
+// only when its first 15 - d digits are all zeros or all nines: so a fraction of zeros alone, or
+// one that starts with four zeros or four nines, or follows 11 integer digits, and not a price
+// such as 9.99 or a place such as 13.0884. An exponent may give a whole number whatever its
+// digits. Each match is a digit and the two characters after it, read ahead or behind, so that
+// test(), which builds no match array, tells where it was by lastIndex.
 // Then the token must end where tokens end and begin where tokens begin, so that number-like text
 // in a string, which mostly runs on into a letter or a quote, costs no call.
 const PLACE = new RegExp(
-  String.raw`[0-9](?:\.(?:0|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
+  String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=000)|(?<=[0-9]{11}\.0))` +
+    String.raw`|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
     String.raw`(?=[-+.eE0-9]*\s*(?:[,}\]]|$))` +
     String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])`,
   'g',
