@@ -16,52 +16,59 @@ export function hasWholeFractionToken(text: string): boolean {
   // Below 1e15 (the walk takes the rest) a fraction rounds to a whole number only when it starts
   // with 0 or 9, so ".0" and ".9" are the places to look.
   return (
-    foundAfterDot(text, '.0') ||
-    foundAfterDot(text, '.9') ||
+    foundAfterZero(text) ||
+    foundAfterNine(text) ||
     foundAtExponent(text, 'e') ||
     foundAtExponent(text, 'E')
   );
 }
 
 // Hot loops: a call costs more than its body on an interpreter, so digits are tested inline, on
-// one-character strings, which read cheaper there than character codes.
-function foundAfterDot(text: string, pattern: string): boolean {
-  let at = text.indexOf(pattern);
-  while (at > 0) {
-    const before = text[at - 1] as string;
-    if (before >= '0' && before <= '9' && mayBeWhole(text, at) && isWholeToken(text, at - 1)) {
-      return true;
-    }
-    at = text.indexOf(pattern, at + 2);
-  }
-  return false;
-}
+// one-character strings, which read cheaper there than character codes. Equality tests come
+// first: on an interpreter they cost less than an order test of strings.
 
-/**
- * False for a fraction at `dot` that cannot round to a whole number: below 11 integer digits that
- * needs it to be all zeros, or to start with four zeros or four nines. Cheap, so that a price such
- * as 9.99 costs no closer look, nor "v:1.0", whose zeros run into a quote. Equality tests come
- * first: on an interpreter they cost less than an order test of strings.
- */
-function mayBeWhole(text: string, dot: number): boolean {
-  const first = text[dot + 1] as string;
-  let run = 1;
-  while (run < 4 && text[dot + 1 + run] === first) run++;
-  if (run === 4) return true;
-  const next = text[dot + 1 + run];
-  if (first === '0' && !(next !== undefined && next <= '9' && next >= '0')) {
-    return (
+// Below 11 integer digits a fraction that starts with 0 is whole only where it is all zeros or
+// starts with four: so "v:1.0", whose zeros run into a quote, or 13.0884 cost no closer look.
+function foundAfterZero(text: string): boolean {
+  let far: string | undefined;
+  let at = text.indexOf('.0');
+  while (at > 0) {
+    let run = 1;
+    while (run < 4 && text[at + 1 + run] === '0') run++;
+    const next = text[at + 1 + run];
+    const candidate =
+      run === 4 ||
       next === ',' ||
       next === '}' ||
       next === ']' ||
       next === 'e' ||
       next === 'E' ||
-      next === undefined ||
-      next <= ' '
-    );
+      (next !== undefined && next <= ' ') ||
+      ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
+    if (candidate && isDigitAt(text, at - 1) && isWholeToken(text, at - 1)) return true;
+    at = text.indexOf('.0', at + 2);
   }
-  const far = text[dot - 11];
-  return far !== undefined && far <= '9' && far >= '0';
+  return false;
+}
+
+// Below 11 integer digits a fraction that starts with 9 is whole only where it starts with four:
+// so a price such as 9.99 costs no closer look.
+function foundAfterNine(text: string): boolean {
+  let far: string | undefined;
+  let at = text.indexOf('.9');
+  while (at > 0) {
+    const candidate =
+      (text[at + 4] === '9' && text[at + 3] === '9' && text[at + 2] === '9') ||
+      ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
+    if (candidate && isDigitAt(text, at - 1) && isWholeToken(text, at - 1)) return true;
+    at = text.indexOf('.9', at + 2);
+  }
+  return false;
+}
+
+function isDigitAt(text: string, at: number): boolean {
+  const c = text[at];
+  return c !== undefined && c <= '9' && c >= '0';
 }
 
 function foundAtExponent(text: string, letter: string): boolean {
