@@ -10,6 +10,7 @@ import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
 import * as Limits from './limits';
+import * as NumberValue from './number_value';
 import * as Scanner from './scanner';
 
 // Read once: transpiled modules reach an import through a getter at each use.
@@ -36,6 +37,7 @@ const { defineMember, MAX_DEPTH, tooDeep } = Limits;
 const { isIndexLike, keepKeyOrder } = Values;
 const Double = Values.JsonDouble;
 const { scanJson } = Scanner;
+const { EXACT_DIGITS } = NumberValue;
 
 type Container = JsonValue[] | JsonMap;
 
@@ -213,10 +215,6 @@ function patchChild(child: JsonValue | undefined, list: boolean, i: number, dept
     ? patchList(child as JsonValue[], i, depth + 1)
     : patchMap(child as JsonMap, i, depth + 1);
 }
-
-// A decimal of at most 15 digits lies nearer to its double than to any other number of as many
-// digits, so it reads as a whole number only when every digit after its point is 0.
-const EXACT_DIGITS = 15;
 
 // Set by readNumber for the token it read: its exact value where the built-in misread it, else
 // undefined; unless `asks`, where the built-in's own number must decide (misreadLong).

@@ -2,6 +2,7 @@
 // from what stands before and after it, and only where that leaves the question open, from the
 // quotes.
 import * as Char from './char_codes';
+import * as NumberValue from './number_value';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const {
@@ -24,6 +25,7 @@ const {
   isDigit,
   isSpace,
 } = Char;
+const { EXACT_DIGITS } = NumberValue;
 
 /** True when the digits around `at` form a real token, outside strings, with a whole value. */
 export function isWholeToken(text: string, at: number): boolean {
@@ -54,10 +56,6 @@ export function isWholeToken(text: string, at: number): boolean {
   if (!standsWhereTokensStand(text, start)) return false;
   return wholeValue(text, start, end, dot, exponent) && isOutsideStrings(text, start);
 }
-
-// A decimal of at most 15 digits lies nearer to its double than to any other number of as many
-// digits, so it reads as a whole number only when every digit after its point is 0.
-const EXACT_DIGITS = 15;
 
 function wholeValue(text: string, start: number, end: number, dot: number, exponent: boolean) {
   if (
