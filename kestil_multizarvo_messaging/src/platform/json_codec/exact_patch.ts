@@ -5,7 +5,8 @@
 // pass has to step into its value or mend it.
 //
 // Where a member name repeats, the built-in kept only the last value, so the pass cannot tell
-// which one it stands in. It notices by the count of names, and leaves the text to the scanner.
+// which one it stands in. It notices by the count of names, or by a repeat in a kept order, and
+// leaves the text to the scanner.
 import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
@@ -50,11 +51,11 @@ let mends = 0;
 // Where the names of the maps being read start and end, the innermost map's last: a map that
 // meets its first integer-like name late reads the names before it from here.
 let spans: number[] = [];
+let spanCount = 0;
+const SPANS_KEPT = 1024;
 // The first backslash in the text: strings that end before it hold no escape, which spares the
 // pass a look at each one.
 let firstSlash = 0;
-let spanCount = 0;
-const SPANS_KEPT = 1024;
 
 /**
  * The exact value of `source`, a valid JSON container text, given `parsed`, JSON.parse's result
