@@ -383,6 +383,11 @@ describe('the fast road against the exact scanner', () => {
     { case: 'a repeated name in an ordered object', text: '{"2":1.0,"1":0,"2":3}' },
     { case: 'a name repeated before the first integer-like one', text: '{"a":1,"a":2,"1":0}' },
     { case: 'names before and after an integer-like one', text: '{"a":1,"b":2,"1":0,"b":1.0}' },
+    { case: 'a repeated name before maps alike', text: '{"a":1,"a":2,"b":{"x":1.0},"c":{"x":1}}' },
+    {
+      case: 'a late integer-like name beside maps alike',
+      text: '{"n":12345678901234567890,"m":{"a":{"x":2.0},"5":{"x":1}}}',
+    },
     { case: 'a name spelt with escapes', text: '{"\\u0031":1.0,"a":2}' },
     {
       case: "one name's text that is another's value",

@@ -1,12 +1,13 @@
 // The exact road for a text that JSON.parse misread: one pass over the text beside the built-in's
 // result puts right, in place, what the built-in got wrong. Those are integers beyond 2^53,
 // whole-valued fractions and exponents, -0, and the member order of objects with integer-like keys,
-// which the engine lists first. Strings are skipped with indexOf; a key is sliced only where the
-// pass has to step into its value or mend it.
+// which the engine lists first. Strings are skipped with indexOf. A name is needed only where the
+// pass has to step into its value or mend it; it is then the engine's own string, where the engine
+// lists the names in the text's order, or else a slice of the text.
 //
 // Where a member name repeats, the built-in kept only the last value, so the pass cannot tell
-// which one it stands in. It notices by the count of names, or by a repeat in a kept order, and
-// leaves the text to the scanner.
+// which one it stands in, and the engine's names after it stand one place off. The pass notices by
+// the count of names, or by a repeat in a kept order, and leaves the text to the scanner.
 import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
@@ -44,6 +45,7 @@ type Container = JsonValue[] | JsonMap;
 
 /** Thrown inside the pass where the built-in's result does not line up with the text. */
 const OUT_OF_STEP = new Error('out of step');
+const NO_NAMES: readonly string[] = [];
 
 // The pass's text, and whether it mended anything: one pass runs at a time, to its end.
 let text = '';
@@ -56,14 +58,22 @@ const SPANS_KEPT = 1024;
 // The first backslash in the text: strings that end before it hold no escape, which spares the
 // pass a look at each one.
 let firstSlash = 0;
+// An object known to have integer-like keys: listing its names would cost a sort, for nothing.
+let knownIndexLike: JsonMap | null = null;
 
 /**
  * The exact value of `source`, a valid JSON container text, given `parsed`, JSON.parse's result
  * for it. Mends `parsed` in place and returns it, or returns the scanner's result where the two
- * cannot be lined up.
+ * cannot be lined up. `indexLike` is an object of `parsed` already known to have integer-like
+ * keys, or null.
  */
-export function patchExact(source: string, parsed: Container): JsonValue {
+export function patchExact(
+  source: string,
+  parsed: Container,
+  indexLike: JsonMap | null,
+): JsonValue {
   text = source;
+  knownIndexLike = indexLike;
   spanCount = 0;
   firstSlash = text.indexOf('\\');
   if (firstSlash < 0) firstSlash = text.length;
@@ -78,6 +88,7 @@ export function patchExact(source: string, parsed: Container): JsonValue {
     throw error;
   } finally {
     text = '';
+    knownIndexLike = null;
     if (spans.length > SPANS_KEPT) spans = [];
   }
 }
@@ -126,6 +137,9 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
   const mendsBefore = mends;
   const spansFrom = spanCount;
   let order: string[] | null = null;
+  // The engine's own name strings, where it lists them in the text's order: they are cheaper
+  // keys than slices of the text, which the engine must look up first.
+  let names: readonly string[] | null = null;
   let members = 0;
   let c = text.charCodeAt(i);
   while (c <= SPACE) c = text.charCodeAt(++i);
@@ -174,15 +188,23 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       const start = i;
       i = readNumber(start);
-      const value = asks ? misreadLong(start, i, map[(key ??= keyText(keyAt, keyEnd))]) : mended;
-      if (value !== undefined) {
-        key ??= keyText(keyAt, keyEnd);
-        if (key === '__proto__') defineMember(map, key, value);
-        else map[key] = value;
-        mends++;
+      if (asks || mended !== undefined) {
+        if (key === null) {
+          if (names === null) names = engineNames(map);
+          key = names[members - 1] ?? keyText(keyAt, keyEnd);
+        }
+        const value = asks ? misreadLong(start, i, map[key]) : mended;
+        if (value !== undefined) {
+          if (key === '__proto__') defineMember(map, key, value);
+          else map[key] = value;
+          mends++;
+        }
       }
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      key ??= keyText(keyAt, keyEnd);
+      if (key === null) {
+        if (names === null) names = engineNames(map);
+        key = names[members - 1] ?? keyText(keyAt, keyEnd);
+      }
       i = patchChild(map[key], c === OPEN_BRACKET, i + 1, depth);
     } else {
       i += c === LOWER_F ? 5 : 4; // false, true, null
@@ -200,7 +222,11 @@ function patchMap(map: JsonMap, i: number, depth: number): number {
     if (members > 1) keepKeyOrder(map, order);
     // A kept order also rests on the names lining up, which the maps above must check.
     mends++;
-  } else if (mends !== mendsBefore && Object.keys(map).length !== members) {
+  } else if (
+    names !== null && names !== NO_NAMES
+      ? names.length !== members
+      : mends !== mendsBefore && Object.keys(map).length !== members
+  ) {
     throw OUT_OF_STEP;
   }
   return i + 1;
@@ -282,6 +308,15 @@ function misreadLong(start: number, end: number, parsed: JsonValue | undefined) 
     return new Double(parsed === 0 && text.charCodeAt(start) === MINUS ? -0 : parsed);
   }
   return Number.isSafeInteger(parsed) ? undefined : BigInt(text.slice(start, end));
+}
+
+/** The map's names in the engine's order; none where that is not the text's. */
+function engineNames(map: JsonMap): readonly string[] {
+  if (map === knownIndexLike) return NO_NAMES;
+  const names = Object.keys(map);
+  // Integer-like names, where there are any, come first.
+  const first = names[0];
+  return first !== undefined && isIndexLike(first) ? NO_NAMES : names;
 }
 
 /** True when a name occurs twice. Objects with integer-like keys are short, as a rule. */

@@ -38,7 +38,9 @@ export function decodeJson(text: string): JsonValue {
     return scan(text);
   }
   // The walk first: where it finds what it cannot take, the text search would be wasted.
-  return settle(value, 1) && !hasWholeFractionToken(text) ? value : patchExact(text, value);
+  const settled = settle(value, 1);
+  if (settled !== true) return patchExact(text, value, settled || null);
+  return hasWholeFractionToken(text) ? patchExact(text, value, null) : value;
 }
 
 /** Decodes with the exact scanner alone, the reference the faster roads must match. */

@@ -14,20 +14,22 @@ const { isIndexLike } = Values;
 // text search looks for only below that; 1e15 is under it.
 const LARGE = 1e15;
 
+type Settled = boolean | JsonMap;
+
 /**
  * True where JSON.parse's result is already the decoded value, given that the text has no
- * whole-valued fraction or exponent token (the text search's part). False for an integer-valued
- * number from 1e15 on (beyond 2^53 it needs a bigint), an object whose first key is integer-like
- * (the engine moved it there), or nesting deeper than the limit. Sets each -0 to 0 in place:
- * without whole-valued fractions, it was written "-0", an integer.
+ * whole-valued fraction or exponent token (the text search's part). Else the first object found
+ * whose first key is integer-like (the engine moved it there), or false for an integer-valued
+ * number from 1e15 on (beyond 2^53 it needs a bigint) or nesting deeper than the limit. Sets each
+ * -0 to 0 in place: without whole-valued fractions, it was written "-0", an integer.
  */
-export function settle(container: JsonValue[] | JsonMap, depth: number): boolean {
+export function settle(container: JsonValue[] | JsonMap, depth: number): Settled {
   if (depth > MAX_DEPTH) return false;
   return Array.isArray(container) ? settleList(container, depth) : settleMap(container, depth);
 }
 
 // Kept apart from settleMap, so that each loop sees one kind of container.
-function settleList(list: JsonValue[], depth: number): boolean {
+function settleList(list: JsonValue[], depth: number): Settled {
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
     if (typeof item === 'number') {
@@ -39,19 +41,19 @@ function settleList(list: JsonValue[], depth: number): boolean {
       const settled = Array.isArray(item)
         ? settleList(item, depth + 1)
         : settleMap(item as JsonMap, depth + 1);
-      if (!settled) return false;
+      if (settled !== true) return settled;
     }
   }
   return true;
 }
 
-function settleMap(map: JsonMap, depth: number): boolean {
+function settleMap(map: JsonMap, depth: number): Settled {
   let first = true;
   for (const key in map) {
     if (first) {
       // Integer-like keys come first whatever the text's order was.
       const c = key.charCodeAt(0);
-      if (c >= DIGIT_0 && c <= DIGIT_9 && isIndexLike(key)) return false;
+      if (c >= DIGIT_0 && c <= DIGIT_9 && isIndexLike(key)) return map;
       first = false;
     }
     const item = map[key];
@@ -67,7 +69,7 @@ function settleMap(map: JsonMap, depth: number): boolean {
       const settled = Array.isArray(item)
         ? settleList(item, depth + 1)
         : settleMap(item as JsonMap, depth + 1);
-      if (!settled) return false;
+      if (settled !== true) return settled;
     }
   }
   return true;
