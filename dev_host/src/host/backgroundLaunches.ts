@@ -114,10 +114,10 @@ export class BackgroundLaunches {
           device.send({ type: 'close-background', launchId });
           if (launch.context) this.options.endContext(launch.context);
           if (error) {
-            log.add('host', 'host', error.message);
+            log.note(error.message);
             reject(error);
           } else {
-            log.add('host', 'host', `${label} delivered a message in the background`);
+            log.note(`${label} delivered a message in the background`);
             resolve(label);
           }
         },
@@ -135,9 +135,7 @@ export class BackgroundLaunches {
           ),
         timeoutMs,
       );
-      log.add(
-        'host',
-        'host',
+      log.note(
         `no foreground context runs in front; launching background context (launch ${launchId})`,
       );
       device.send({ type: 'open-background', launchId });

@@ -110,7 +110,7 @@ export class Host {
         } catch (error) {
           // An error reply, not "no handler": the app would report a missing plugin instead.
           const text = `${from.label}: the host failed on a call: ${(error as Error).message}`;
-          this.log.add('host', 'host', text);
+          this.log.note(text);
           const reply = jsonMethodCodec.encodeErrorEnvelope('host-error', text);
           keep(reply);
           return reply;
@@ -122,13 +122,13 @@ export class Host {
       onPermissionRequest: (from, id) => this.askPermission(from, id),
       onLifecycle: (from) => {
         const place = from.lifecycle === 'active' ? 'foreground' : 'background';
-        this.log.add('host', 'host', `${from.label} is in the ${place} now`);
+        this.log.note(`${from.label} is in the ${place} now`);
         this.recorder.lifecycle(from.label, from.lifecycle);
         this.changed();
       },
     });
     this.contexts.set(context.id, context);
-    this.log.add('host', 'host', `${context.label} started`);
+    this.log.note(`${context.label} started`);
     this.recorder.started(context.label, launch ? launch.launchTexts : null);
     if (launch) {
       launch.context = context;
@@ -142,7 +142,7 @@ export class Host {
     if (!this.contexts.delete(context.id)) return;
     context.ended();
     this.permission.forget(context);
-    this.log.add('host', 'host', `${context.label} ended`);
+    this.log.note(`${context.label} ended`);
     this.recorder.ended(context.label);
     this.launches.ended(context);
     this.changed();
@@ -201,11 +201,7 @@ export class Host {
 
   async setStatus(status: StatusIndex): Promise<StatusReport[]> {
     this.state.status = status;
-    this.log.add(
-      'host',
-      'host',
-      `connection state is now ${serviceStatusValues[status]} (${status})`,
-    );
+    this.log.note(`connection state is now ${serviceStatusValues[status]} (${status})`);
     this.changed();
     const message = jsonMethodCodec.encodeMethodCall({
       method: 'Status',
@@ -221,7 +217,7 @@ export class Host {
 
   /** Remembers the dialog's answer (or forgets it) and answers every request that waits. */
   setPermission(permission: PermissionState): void {
-    this.log.add('host', 'host', `notification permission is now ${permission}`);
+    this.log.note(`notification permission is now ${permission}`);
     this.permission.set(permission);
   }
 
@@ -230,9 +226,7 @@ export class Host {
     if (on) this.recorder.start();
     else this.recorder.stop();
     const { steps, cut } = this.recorder.status;
-    this.log.add(
-      'host',
-      'host',
+    this.log.note(
       on
         ? 'records the contexts that start from now on'
         : `stopped recording: ${steps} steps${cut ? ', cut at its bound' : ''}`,
@@ -242,21 +236,19 @@ export class Host {
 
   setAcceptRegistrations(accept: boolean): void {
     this.state.acceptRegistrations = accept;
-    this.log.add('host', 'host', accept ? 'accepts registrations' : 'declines registrations');
+    this.log.note(accept ? 'accepts registrations' : 'declines registrations');
     this.changed();
   }
 
   private askPermission(context: AppContext, id: number): void {
-    this.log.add('host', 'host', `${context.label} asks for the notification permission`);
+    this.log.note(`${context.label} asks for the notification permission`);
     const asked = this.permission.ask(context, (answer) => {
       this.recorder.permission(context.label, answer);
       context.sendPermission(id, answer);
-      this.log.add('host', 'host', `answered ${context.label}'s permission request: ${answer}`);
+      this.log.note(`answered ${context.label}'s permission request: ${answer}`);
     });
     if (asked === 'waiting') {
-      this.log.add(
-        'host',
-        'host',
+      this.log.note(
         'the permission dialog waits for an answer on the device page (or POST /api/permission)',
       );
     }
@@ -290,7 +282,7 @@ export class Host {
         `${context.label} answered onReceiveData with ${answer.error.code}: ${answer.error.message}`,
       );
     }
-    this.log.add('host', 'host', `delivered a message to ${context.label}`);
+    this.log.note(`delivered a message to ${context.label}`);
     return { route: 'foreground', context: context.label };
   }
 

@@ -55,7 +55,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
         if (!unchecked) checkMessage(message, 'POST /api/messages');
         // Still delivered: trying what the app does with it is a fair use of the host.
         const warning = unshownReason(message);
-        if (warning !== null) host.log.add('host', 'host', `POST /api/messages: ${warning}`);
+        if (warning !== null) host.log.note(`POST /api/messages: ${warning}`);
         const delivery = await host.deliver(message, route);
         return warning === null ? delivery : { ...delivery, warning };
       },
