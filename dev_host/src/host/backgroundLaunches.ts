@@ -1,14 +1,10 @@
 // Background launches: each message the app takes in the background gets a context of its own on
 // the device page, from the frame's start to the end of the entry point, within a time limit.
-import type { HostToDeviceFrame } from '../protocol/deviceFrames';
 import { HostError } from '../protocol/hostError';
 import type { AppContext } from './appContext';
+import type { DevicePage } from './devicePages';
 import type { HostLog } from './hostLog';
 import { WorkQueue } from './workQueue';
-
-export interface DevicePage {
-  send(frame: HostToDeviceFrame): void;
-}
 
 export interface LaunchOptions {
   /** How long a background context may take from launch to the end of its entry point. */

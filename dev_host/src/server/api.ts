@@ -1,7 +1,8 @@
 // The HTTP API: messages, connection state, registrations, and the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Host, Route } from '../host/host';
+import type { Route } from '../host/delivery';
+import type { Host } from '../host/host';
 import { HostError, shortened } from '../protocol/hostError';
 import { checkMessage, unshownReason } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
