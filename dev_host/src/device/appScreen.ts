@@ -32,6 +32,7 @@ export interface AppScreen {
   open(): void;
 }
 
+/** Wires the app's buttons; the page's own frame has started the app in front. */
 export function appScreen(): AppScreen {
   const frame = () => document.getElementById('app-frame') as HTMLIFrameElement | null;
 

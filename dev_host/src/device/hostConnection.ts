@@ -19,6 +19,7 @@ export interface HostConnectionEvents {
   restarted(): void;
 }
 
+/** Opens the socket now and reopens it after every drop, for as long as the page is open. */
 export function connectToHost(events: HostConnectionEvents): void {
   let dropped = false;
   let hostRun: string | null = null;

@@ -33,7 +33,7 @@ export interface DeliveryLimits {
   foregroundCapacity: number;
 }
 
-export const DELIVERY_LIMITS: DeliveryLimits = {
+export const DELIVERY_LIMITS: Readonly<DeliveryLimits> = {
   launchTimeoutMs: 20_000,
   backgroundConcurrency: 4,
   backgroundCapacity: 1_000,
@@ -41,6 +41,7 @@ export const DELIVERY_LIMITS: DeliveryLimits = {
   foregroundCapacity: 10_000,
 };
 
+/** What a delivery goes through; the host owns each of them. */
 export interface DeliveryRoads {
   state: HostState;
   log: HostLog;

@@ -5,11 +5,13 @@ import type { StatusIndex } from '../protocol/deviceFrames';
 import type { AppContext } from './appContext';
 import type { ChannelCalls } from './channelCalls';
 
+/** What came of the Status call in one context: "ok", the app's error, or why it failed. */
 export interface StatusReport {
   context: string;
   outcome: string;
 }
 
+/** Calls every context at once; resolves once each has answered or failed. */
 export function sendStatus(
   calls: ChannelCalls,
   foregrounds: readonly AppContext[],

@@ -18,4 +18,5 @@ export async function settledText(
   return locator.textContent({ timeout: 1000 }).catch(() => null);
 }
 
+/** Where the browser tests keep their screenshots; a person looks at them after a run. */
 export const SCREENSHOTS = resolve(__dirname, '../../test-results/screenshots');
