@@ -32,9 +32,11 @@ export interface AppContextEvents {
 
 const CALL_TIMEOUT_MS = 10_000;
 /**
- * How long the frames for a context gather before they leave in one message. Under a burst the
- * host's turns are short, and one message per turn carried two or three frames: each message
- * costs both ends a task, a parse and a write, more than its frames do. A lone call waits 5 ms.
+ * How long the frames for a context gather before they leave in one message, while a burst of the
+ * host's calls waits on it. Under a burst the host's turns are short, and one message per turn
+ * carried two or three frames: each message costs both ends a task, a parse and a write, more than
+ * its frames do. Outside a burst the app waits on each reply in turn (start-up makes four calls
+ * one after another), so frames leave at the end of the turn.
  */
 const GATHER_MS = 5;
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -55,7 +57,11 @@ export class AppContext {
   ) {
     this.outgoing = frameBatcher(
       (text) => sink.send(text),
-      (flush) => setTimeout(flush, GATHER_MS),
+      (flush) => {
+        // More than one: a lone message's call is no burst, and its "log" reply must not wait.
+        if (this.pending.size > 1) setTimeout(flush, GATHER_MS);
+        else setImmediate(flush);
+      },
     );
   }
 
