@@ -2,6 +2,7 @@
 // the device page, from the frame's start to the end of the entry point, within a time limit.
 import { HostError } from '../protocol/hostError';
 import type { AppContext } from './appContext';
+import type { EndCall } from './channelHistory';
 import type { DevicePage } from './devicePages';
 import type { HostLog } from './hostLog';
 import { WorkQueue } from './workQueue';
@@ -22,7 +23,11 @@ export interface LaunchOptions {
 /** A launch whose context has not connected yet, or runs now. */
 export interface PendingLaunch {
   readonly launchTexts: string[];
+  /** The delivery it carries, numbered as the host's answer gives it. */
+  readonly delivery: number | undefined;
   context: AppContext | null;
+  /** Tells the channel view how the launch ended; set once its context has connected. */
+  shown: EndCall | null;
 }
 
 interface Launch extends PendingLaunch {
@@ -47,9 +52,9 @@ export class BackgroundLaunches {
    * Runs the entry point with `launchTexts` in a new background context; resolves with the
    * context's label once it has ended well. Throws at once without a device page or room.
    */
-  run(launchTexts: string[]): Promise<string> {
+  run(launchTexts: string[], delivery?: number): Promise<string> {
     this.options.device();
-    return this.queue.run(() => this.launch(launchTexts));
+    return this.queue.run(() => this.launch(launchTexts, delivery));
   }
 
   /** The launch a connecting background context is for; throws for one nobody waits on. */
@@ -95,7 +100,7 @@ export class BackgroundLaunches {
       );
   }
 
-  private launch(launchTexts: string[]): Promise<string> {
+  private launch(launchTexts: string[], delivery: number | undefined): Promise<string> {
     const device = this.options.device();
     const { log, timeoutMs } = this.options;
     const launchId = String(this.nextLaunchId++);
@@ -103,10 +108,13 @@ export class BackgroundLaunches {
       // Nothing below can throw before the timer is set, so settle always finds it.
       const launch: Launch = {
         launchTexts,
+        delivery,
         context: null,
+        shown: null,
         settle: (error, label) => {
           if (!this.launches.delete(launchId)) return;
           clearTimeout(timer);
+          launch.shown?.(error ? { kind: 'failed', reason: error.message } : { kind: 'done' });
           device.send({ type: 'close-background', launchId });
           if (launch.context) this.options.endContext(launch.context);
           if (error) {

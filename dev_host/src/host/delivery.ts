@@ -18,6 +18,8 @@ import { WorkQueue } from './workQueue';
 export type Route = 'foreground' | 'background';
 
 export interface Delivery {
+  /** Numbers the host's deliveries from 1; the channel view shows the number beside the call. */
+  delivery: number;
   route: Route;
   context: string;
 }
@@ -53,6 +55,7 @@ export interface DeliveryRoads {
 
 export class Deliveries {
   private readonly foregroundQueue: WorkQueue;
+  private numbered = 0;
 
   constructor(
     limits: Pick<DeliveryLimits, 'foregroundWindow' | 'foregroundCapacity'>,
@@ -75,6 +78,7 @@ export class Deliveries {
    * sent Home; `route` forces one.
    */
   async deliver(message: JsonMap, route?: Route): Promise<Delivery> {
+    const delivery = ++this.numbered;
     const foreground = this.roads.foreground();
     const inFront = foreground?.lifecycle === 'active';
     if (route === 'foreground' || (route === undefined && inFront)) {
@@ -86,14 +90,18 @@ export class Deliveries {
         );
       }
       const call = jsonMethodCodec.encodeMethodCall({ method: 'onReceiveData', args: message });
-      return this.foregroundQueue.run(() => this.deliverForeground(foreground, call));
+      return this.foregroundQueue.run(() => this.deliverForeground(foreground, call, delivery));
     }
-    return this.launchBackground(message);
+    return this.launchBackground(message, delivery);
   }
 
   /** Waits for the app's answer as long as the context runs: a timeout could not tell the outcome. */
-  private async deliverForeground(context: AppContext, call: string): Promise<Delivery> {
-    const reply = await this.roads.calls.toApp(context, call, null);
+  private async deliverForeground(
+    context: AppContext,
+    call: string,
+    delivery: number,
+  ): Promise<Delivery> {
+    const reply = await this.roads.calls.toApp(context, call, null, delivery);
     if (reply === null) {
       throw new HostError(
         'no-handler',
@@ -110,10 +118,10 @@ export class Deliveries {
       );
     }
     this.roads.log.note(`delivered a message to ${context.label}`);
-    return { route: 'foreground', context: context.label };
+    return { delivery, route: 'foreground', context: context.label };
   }
 
-  private launchBackground(message: JsonMap): Promise<Delivery> {
+  private launchBackground(message: JsonMap, delivery: number): Promise<Delivery> {
     const handle = this.roads.state.backgroundHandle;
     if (handle === null || handle === 0n) {
       throw new HostError(
@@ -126,7 +134,7 @@ export class Deliveries {
     }
     const launchTexts = [handle.toString(), encodeJson(message)];
     return this.roads.launches
-      .run(launchTexts)
-      .then((context): Delivery => ({ route: 'background', context }));
+      .run(launchTexts, delivery)
+      .then((context): Delivery => ({ delivery, route: 'background', context }));
   }
 }

@@ -1,7 +1,8 @@
 // The device pages that watch the host: each gets the host's run, its view and its log when it
-// attaches, then every log entry and, once per turn, the view; the newest runs background contexts.
+// attaches, then every log entry and channel call and, once per turn, the view; the newest runs background contexts.
 import type { HostToDeviceFrame, HostView } from '../protocol/deviceFrames';
 import { HostError } from '../protocol/hostError';
+import type { ChannelHistory } from './channelHistory';
 import type { HostLog } from './hostLog';
 
 export interface DevicePage {
@@ -15,9 +16,11 @@ export class DevicePages {
   constructor(
     private readonly run: string,
     private readonly log: HostLog,
+    private readonly channel: ChannelHistory,
     private readonly view: () => HostView,
   ) {
     log.listen((entry) => this.send({ type: 'entry', entry }));
+    channel.listen((call) => this.send({ type: 'call', call }));
   }
 
   /** Sends the page what it missed; the function given back detaches it. */
@@ -26,6 +29,7 @@ export class DevicePages {
     page.send({ type: 'hello', run: this.run });
     page.send({ type: 'state', state: this.view() });
     for (const entry of this.log.entries()) page.send({ type: 'entry', entry });
+    for (const call of this.channel.entries()) page.send({ type: 'call', call });
     return () => {
       const at = this.pages.indexOf(page);
       if (at >= 0) this.pages.splice(at, 1);

@@ -11,6 +11,7 @@ import type { AppContext, FrameSink } from './appContext';
 import { AppContexts } from './appContexts';
 import { BackgroundLaunches } from './backgroundLaunches';
 import { ChannelCalls } from './channelCalls';
+import { ChannelHistory } from './channelHistory';
 import {
   DELIVERY_LIMITS,
   Deliveries,
@@ -32,6 +33,8 @@ export class Host {
   readonly run = randomUUID();
   readonly log = new HostLog();
   readonly recorder = new Recorder();
+  /** The newest calls on the channel, for the device page's channel view. */
+  readonly channel = new ChannelHistory();
   private readonly contexts = new AppContexts();
   private readonly devices: DevicePages;
   private readonly launches: BackgroundLaunches;
@@ -44,7 +47,7 @@ export class Host {
     options: HostOptions = {},
   ) {
     const limits = { ...DELIVERY_LIMITS, ...withoutUndefined(options) };
-    this.devices = new DevicePages(this.run, this.log, () => this.view());
+    this.devices = new DevicePages(this.run, this.log, this.channel, () => this.view());
     const changed = () => this.devices.changed();
     this.launches = new BackgroundLaunches({
       timeoutMs: limits.launchTimeoutMs,
@@ -57,7 +60,7 @@ export class Host {
         this.detachContext(context);
       },
     });
-    this.calls = new ChannelCalls(this.recorder, { state, log: this.log, changed });
+    this.calls = new ChannelCalls(this.recorder, this.channel, { state, log: this.log, changed });
     this.deliveries = new Deliveries(limits, {
       state,
       log: this.log,
@@ -88,6 +91,7 @@ export class Host {
     this.recorder.started(context.label, launch ? launch.launchTexts : null);
     if (launch) {
       launch.context = context;
+      launch.shown = this.channel.launched(context.label, launch.launchTexts, launch.delivery);
       context.sendLaunchTexts(launch.launchTexts);
     }
     this.devices.changed();

@@ -52,10 +52,45 @@ export function logLine(entry: LogEntry): string {
   return `[${entry.context}] ${entry.kind === 'log' ? 'log event: ' : ''}${entry.text}`;
 }
 
+/** Who sent a call on the messaging channel: the library in the app, or the host. */
+export type CallSide = 'app' | 'host';
+
+/** How a call on the channel ended, as far as the host knows. */
+export type CallOutcome =
+  | { kind: 'waiting' }
+  /** The reply envelope as sent, `{"result": …}` or `{"error": …}`. */
+  | { kind: 'reply'; reply: string }
+  /** The far side had no handler on the channel. */
+  | { kind: 'no-handler' }
+  /** No reply came: the context ended, or the host stopped waiting. */
+  | { kind: 'failed'; reason: string }
+  /** A background launch whose entry point finished. */
+  | { kind: 'done' };
+
+/**
+ * One call on the messaging channel, or one background launch (method "entrypoint", its launch
+ * texts as args), as the device page's channel view shows it.
+ */
+export interface ChannelEntry {
+  /** A later entry with the same number is the same call, now with its outcome. */
+  seq: number;
+  time: string;
+  /** e.g. "foreground 1". */
+  context: string;
+  from: CallSide;
+  method: string;
+  /** The arguments as the JSON text that was sent, cut like a log line. */
+  args: string;
+  outcome: CallOutcome;
+  /** For a message the host delivers: its number, as the answer to its request gives it. */
+  delivery?: number;
+}
+
 export type HostToDeviceFrame =
   /** First on each connection: which run of the host this is; a new one has lost every app. */
   | { type: 'hello'; run: string }
   | { type: 'entry'; entry: LogEntry }
+  | { type: 'call'; call: ChannelEntry }
   | { type: 'state'; state: HostView }
   /** Start a background context: a hidden frame at the app page with this launch id. */
   | { type: 'open-background'; launchId: string }

@@ -15,7 +15,7 @@ export function batchedSender(sendText: (text: string) => void): BatchedSender {
       outgoing.send(frame);
       // Entries wait for the end of this turn's I/O, so its callbacks' entries share one message;
       // anything else (a launch, a new view) goes at once, with the entries before it.
-      if (frame.type !== 'entry') outgoing.flush();
+      if (frame.type !== 'entry' && frame.type !== 'call') outgoing.flush();
     },
     cancel: () => outgoing.cancel(),
   };
