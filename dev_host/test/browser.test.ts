@@ -166,21 +166,93 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.deepEqual(outside, []);
   });
 
-  it('fits 800 px wide without a sideways scroll, the log under the phone', async () => {
-    const device = await openDevice({ width: 800, height: 900 });
-    await shot(device, 'layout-800');
-    const layout = await device.page.evaluate(() => {
-      const phone = (document.querySelector('.phone') as HTMLElement).getBoundingClientRect();
-      const controls = (document.querySelector('.controls') as HTMLElement).getBoundingClientRect();
-      const log = (document.getElementById('log') as HTMLElement).getBoundingClientRect();
-      return {
-        sideways: document.documentElement.scrollWidth > innerWidth,
-        controlsBeside: controls.left >= phone.right && controls.right <= innerWidth,
-        logUnder: log.top >= phone.bottom && log.height >= 200,
-      };
+  for (const size of [
+    { width: 1280, height: 900 },
+    { width: 800, height: 900 },
+  ]) {
+    const at = `${size.width}x${size.height}`;
+
+    it(`fits ${at} without a sideways scroll: the whole log in the first screen, the token on one line`, async () => {
+      const device = await openDevice(size);
+      await settledText(device.page.locator('#host-token'), (await view()).token);
+      await shot(device, `layout-${at}`);
+      // No named functions inside: the test runner's transform would name them with a helper
+      // that the page does not have.
+      const layout = await device.page.evaluate(() => {
+        const pane = (document.querySelector('.log-pane') as HTMLElement).getBoundingClientRect();
+        const log = document.getElementById('log') as HTMLElement;
+        const token = document.getElementById('host-token') as HTMLElement;
+        const lineHeight = parseFloat(getComputedStyle(log).lineHeight) || 15;
+        return {
+          sideways: document.documentElement.scrollWidth > innerWidth,
+          logPane: pane.top >= 0 && pane.bottom <= innerHeight,
+          logLines: Math.floor(log.clientHeight / lineHeight) >= 20,
+          tokenOneLine: token.getClientRects().length === 1 && token.clientHeight < 20,
+          tokenWhole: token.scrollWidth <= token.clientWidth,
+        };
+      });
+      assert.deepEqual(layout, {
+        sideways: false,
+        logPane: true,
+        logLines: true,
+        tokenOneLine: true,
+        tokenWhole: true,
+      });
     });
-    assert.deepEqual(layout, { sideways: false, controlsBeside: true, logUnder: true });
-  });
+
+    it(`at ${at}, offers one Allow and Deny while the phone asks, and says what Deny does`, async () => {
+      await api('/api/permission', '{"permission": "notAsked"}');
+      const device = await openPage(size);
+      await device.page
+        .locator('#permission-dialog')
+        .waitFor({ state: 'visible', timeout: 30_000 });
+      const pairs = () =>
+        device.page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('button')).filter(
+              (button) =>
+                /^(Allow|Deny)$/.test(button.textContent ?? '') && button.checkVisibility(),
+            ).length / 2,
+        );
+      const whileAsked = {
+        pairs: await pairs(),
+        note: await device.page.locator('#permission-note').textContent(),
+      };
+      await device.page.click('#permission-deny');
+      await device.app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+      const denied = await settledText(
+        device.page.locator('#permission-note'),
+        'denied: start-up goes on all the same; an app that does not read the answer, as the demo does not, shows no change',
+      );
+      assert.deepEqual(
+        { whileAsked, afterwards: { pairs: await pairs(), note: denied } },
+        {
+          whileAsked: { pairs: 1, note: 'the phone asks now: answer in its dialog' },
+          afterwards: {
+            pairs: 1,
+            note: 'denied: start-up goes on all the same; an app that does not read the answer, as the demo does not, shows no change',
+          },
+        },
+      );
+    });
+
+    it(`at ${at}, clears the answer beside Send once a push from elsewhere arrives`, async () => {
+      const device = await openDevice(size);
+      await device.page.click('#send-message');
+      const own = await device.page
+        .locator('#send-answer')
+        .filter({ hasText: /^200 / })
+        .textContent({ timeout: 15_000 });
+      await api('/api/messages', '{"data": {"title": "From curl", "body": "Pushed elsewhere"}}');
+      await settledText(device.app.getByTestId('last-message-body'), 'Pushed elsewhere');
+      await device.page.waitForFunction(
+        () => document.getElementById('send-answer')?.textContent === '',
+        undefined,
+        { timeout: 15_000 },
+      );
+      assert.match(own ?? '', /"delivery":\d+/);
+    });
+  }
 
   it('disables what cannot act now, with a tooltip that says why', async () => {
     const device = await openDevice();
@@ -403,6 +475,140 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     assert.deepEqual({ status, copyLabel }, { status: 'Активен', copyLabel: 'Скопировать токен' });
   });
 
+  it("asks for the permission in the phone's language when the browser's is ru-RU", async () => {
+    await api('/api/permission', '{"permission": "notAsked"}');
+    const device = await openPage({ locale: 'ru-RU' });
+    const dialog = device.page.locator('#permission-dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 30_000 });
+    const shown = await dialog.evaluate((element) => ({
+      lang: (element as HTMLElement).lang,
+      texts: Array.from(element.querySelectorAll('p, button')).map((part) => part.textContent),
+    }));
+    await shot(device, 'permission-dialog-ru');
+    await device.page.click('#permission-allow');
+    await device.app.getByTestId('status-text').waitFor({ timeout: 30_000 });
+    assert.deepEqual(shown, {
+      lang: 'ru',
+      texts: ['Разрешить приложению «Zarvo» отправлять вам уведомления?', 'Разрешить', 'Запретить'],
+    });
+  });
+
+  it('shows the channel as a sequence: who called, the context, the outcome, and the JSON as sent', async () => {
+    const device = await openDevice();
+    await settledText(device.app.getByTestId('token-text'), (await view()).token);
+    const label = foregroundLabel();
+    await api(
+      '/api/messages',
+      '{"data": {"title": "Price", "body": "Now 9.99", "price": "9.99", "n": 9.99}}',
+    );
+    await settledText(device.app.getByTestId('last-message-body'), 'Now 9.99');
+    await device.page.click('#status-1');
+    await settledText(device.app.getByTestId('status-text'), 'Disconnected');
+    const row = (method: string) =>
+      device.page
+        .locator('#channel details', { hasText: `[${String(label)}]` })
+        .filter({ hasText: ` ${method} ` })
+        .last();
+    await row('Status').locator('summary', { hasText: '= null' }).waitFor();
+    const rows = await device.page.evaluate(
+      (context) =>
+        Array.from(document.querySelectorAll('#channel summary'))
+          .map((summary) => summary.textContent ?? '')
+          .filter((text) => text.includes(`[${context}]`))
+          .map((text) =>
+            text
+              .replace(/^\S+ /, '')
+              .replace(/ = ".*"$/, ' = "…"')
+              .replace(/delivery \d+/, 'delivery N'),
+          ),
+      String(label),
+    );
+    await row('onReceiveData').locator('summary').click();
+    const opened = await row('onReceiveData').locator('pre').allTextContents();
+    await shot(device, 'channel');
+    assert.deepEqual(
+      { rows, opened },
+      {
+        rows: [
+          `[${label}] app → host init = true`,
+          `[${label}] app → host getStatus = 0`,
+          `[${label}] app → host getToken = "…"`,
+          `[${label}] host → app onReceiveData (delivery N) = null`,
+          `[${label}] app → host log = null`,
+          `[${label}] host → app Status = null`,
+          // The library tells the host of the new state before it answers.
+          `[${label}] app → host log = null`,
+        ],
+        opened: [
+          'args  {"data":{"title":"Price","body":"Now 9.99","price":"9.99","n":9.99}}',
+          'reply {"result":null}',
+        ],
+      },
+    );
+  });
+
+  it('shows what a delivered message held, though the app shows nothing for it', async () => {
+    const device = await openDevice();
+    const shown = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          ['to', 'title', 'body'].map(async (part) => [
+            part,
+            ((await device.page.locator(`#delivered-${part}`).textContent()) ?? '').replace(
+              /delivery \d+/,
+              'delivery N',
+            ),
+          ]),
+        ),
+      );
+    const label = foregroundLabel();
+    await api('/api/messages', '{"data": {"title": "Only a title"}}');
+    // A page that opens is sent the newest delivery too; this one is known by its context.
+    await device.page
+      .locator('#delivered-to', { hasText: `${String(label)} by the foreground route: = null` })
+      .waitFor();
+    const front = await shown();
+    await api('/api/messages?route=background', '{"data": {"body": "Back"}}');
+    await device.page.locator('#delivered-to', { hasText: 'entry point finished' }).waitFor();
+    const back = await shown();
+    assert.deepEqual(
+      { front, back: { ...back, to: back.to.replace(/background \d+/, 'background N') } },
+      {
+        front: {
+          to: `delivery N to ${label} by the foreground route: = null`,
+          title: '"Only a title"',
+          body: '(none)',
+        },
+        back: {
+          to: 'delivery N to background N by a background launch: = the entry point finished',
+          title: '(none)',
+          body: '"Back"',
+        },
+      },
+    );
+  });
+
+  it("gives the log's colours a legend that matches its lines", async () => {
+    const device = await openDevice();
+    await settledText(device.app.getByTestId('token-text'), (await view()).token);
+    const colours = await device.page.evaluate(() =>
+      ['log', 'console', 'host'].map((kind) => {
+        const legend = document.querySelector(`.log-pane .legend .${kind}`) as Element;
+        const line = document.querySelector(`#log > .${kind}`) as Element;
+        return {
+          kind,
+          legend: legend.textContent,
+          same: getComputedStyle(legend).color === getComputedStyle(line).color,
+        };
+      }),
+    );
+    assert.deepEqual(colours, [
+      { kind: 'log', legend: 'log event', same: true },
+      { kind: 'console', legend: 'console line', same: true },
+      { kind: 'host', legend: 'host note', same: true },
+    ]);
+  });
+
   it('still shows the screen when the host declines the registration', async () => {
     await api('/api/registration', '{"accept": false}');
     const device = await openDevice();
@@ -615,6 +821,88 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       { shown, outline: stepOutline(recorded), jest: await replayInJest(PREVIEW_RUN) },
       { shown: 'Stored while Home', outline: stepOutline(checkedIn), jest: 'passed' },
     );
+  });
+
+  it('says in one place when the host is gone, disables what needs it, and marks the new run once it is back', async () => {
+    const own = await startHost(undefined, webDir);
+    own.server.host.setPermission('granted');
+    try {
+      const { port } = new URL(own.server.url);
+      context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      await page.goto(`${own.server.url}/`);
+      await page.frameLocator('#app-frame').getByTestId('status-text').waitFor({ timeout: 30_000 });
+      await page.click('#send-message');
+      await page.locator('#send-answer').filter({ hasText: /^200 / }).waitFor({ timeout: 15_000 });
+      const seen = () =>
+        page.evaluate(() => ({
+          banner: !(document.getElementById('host-gone') as HTMLElement).hidden,
+          disabled: Array.from(document.querySelectorAll('button'))
+            .filter((button) => button.matches(':disabled') && button.checkVisibility())
+            .map((button) => button.id || button.textContent),
+          appNote: document.getElementById('app-note')?.textContent,
+          answers: Array.from(document.querySelectorAll('.answer'))
+            .map((area) => area.textContent)
+            .filter((text) => text !== ''),
+          marks: Array.from(document.querySelectorAll('.run-mark')).map((mark) =>
+            (mark.textContent ?? '').replace(/^\S+ /, ''),
+          ),
+        }));
+      await own.stop();
+      await page.locator('#host-gone').waitFor({ state: 'visible', timeout: 15_000 });
+      const gone = await seen();
+      const again = await startHost(own.stateDir, webDir, { port: Number(port) });
+      try {
+        await page.locator('#host-gone').waitFor({ state: 'hidden', timeout: 15_000 });
+        await page
+          .frameLocator('#app-frame')
+          .getByTestId('status-text')
+          .waitFor({ timeout: 30_000 });
+        const back = await seen();
+        assert.deepEqual(
+          { gone, back },
+          {
+            gone: {
+              banner: true,
+              disabled: [
+                'open-app',
+                'home',
+                'back',
+                'send-message',
+                'status-0',
+                'status-1',
+                'status-2',
+                'toggle-registration',
+                'permission-granted',
+                'permission-denied',
+                'permission-reset',
+                'record',
+                'record-stop',
+              ],
+              appNote: '',
+              answers: [],
+              marks: [],
+            },
+            back: {
+              banner: false,
+              disabled: ['open-app', 'back', 'record-stop'],
+              appNote: 'the host sees the app in the foreground',
+              answers: [],
+              marks: [
+                'a new run of the host begins here: it numbers its contexts afresh',
+                'a new run of the host begins here: it numbers its contexts afresh',
+              ],
+            },
+          },
+        );
+      } finally {
+        await context.close();
+        context = null;
+        await again.stop();
+      }
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('reloads the log when the host drops the device page, and the app in it keeps running', async () => {

@@ -4,32 +4,55 @@ import { byId } from './elements';
 /** Controls with an answer area beside them. */
 export type Control = 'app' | 'send' | 'status' | 'registration' | 'permission';
 
-/** Shows one control's answer; any other control's answer, from an earlier action, goes. */
-export function answer(control: Control, text: string, failed = false): void {
+/** What the host answered a POST with: the reply's members, or its error. */
+export interface Reply {
+  error?: { code: string; message: string };
+  warning?: string;
+  [member: string]: unknown;
+}
+
+/** Clears every control's answer, e.g. once it no longer holds. */
+export function clearAnswers(): void {
   document.querySelectorAll<HTMLElement>('.answer').forEach((area) => {
     area.textContent = '';
     area.classList.remove('error');
   });
+}
+
+/** Clears one control's answer. */
+export function clearAnswer(control: Control): void {
+  const area = byId(`${control}-answer`);
+  area.textContent = '';
+  area.classList.remove('error');
+}
+
+/** Shows one control's answer; any other control's answer, from an earlier action, goes. */
+export function answer(control: Control, text: string, failed = false): void {
+  clearAnswers();
   const area = byId(`${control}-answer`);
   area.textContent = text;
   area.classList.toggle('error', failed);
 }
 
-/** Posts `body` to the host's API and shows its answer, or its error, beside `control`. */
-export async function post(control: Control, path: string, body: string): Promise<void> {
+/**
+ * Posts `body` to the host's API and shows its answer, or its error, beside `control`; gives the
+ * reply, or null when the host did not answer.
+ */
+export async function post(control: Control, path: string, body: string): Promise<Reply | null> {
   // Cleared at once, so a slow answer never sits beside a later action's.
   answer(control, 'sending...');
   let response: Response;
-  let reply: { error?: { code: string; message: string }; warning?: string };
+  let reply: Reply;
   try {
     response = await fetch(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
     });
-    reply = (await response.json()) as typeof reply;
+    reply = (await response.json()) as Reply;
   } catch (error) {
-    return answer(control, `The host did not answer: ${(error as Error).message}`, true);
+    answer(control, `The host did not answer: ${(error as Error).message}`, true);
+    return null;
   }
   if (reply.error) {
     answer(control, `${response.status} ${reply.error.code}: ${reply.error.message}`, true);
@@ -38,4 +61,5 @@ export async function post(control: Control, path: string, body: string): Promis
   } else {
     answer(control, `${response.status} ${JSON.stringify(reply)}`);
   }
+  return reply;
 }

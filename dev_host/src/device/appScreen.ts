@@ -24,24 +24,34 @@ const UNAVAILABLE: Record<string, Partial<Record<AppShown, string>>> = {
   },
 };
 
+/** Why a button that needs the host cannot act while the host does not answer. */
+const HOST_GONE = 'The host does not answer; this waits until it is back';
+/** Closing the app is the page's own act; the rest reach the app's context through the host. */
+const WITHOUT_HOST = new Set(['close-app']);
+
 export interface AppScreen {
   /** The running app's frame, or null while the app is closed. */
   frame(): HTMLIFrameElement | null;
   isOpen(): boolean;
   /** Starts the app afresh, closing the one that runs. */
   open(): void;
+  /** The host stopped answering, or answers again. */
+  hostGone(gone: boolean): void;
 }
 
 /** Wires the app's buttons; the page's own frame has started the app in front. */
 export function appScreen(): AppScreen {
   const frame = () => document.getElementById('app-frame') as HTMLIFrameElement | null;
+  let shown: AppShown = 'front';
+  let hostGone = false;
 
   const show = (next: AppShown): void => {
+    shown = next;
     byId('app-off').hidden = next !== 'closed';
     byId('home-screen').hidden = next !== 'home';
     for (const [id, why] of Object.entries(UNAVAILABLE)) {
       const button = byId<HTMLButtonElement>(id);
-      const reason = why[next];
+      const reason = why[next] ?? (hostGone && !WITHOUT_HOST.has(id) ? HOST_GONE : undefined);
       button.disabled = reason !== undefined;
       if (reason === undefined) button.removeAttribute('title');
       else button.title = reason;
@@ -91,5 +101,13 @@ export function appScreen(): AppScreen {
   };
   show('front');
 
-  return { frame, isOpen: () => frame() !== null, open };
+  return {
+    frame,
+    isOpen: () => frame() !== null,
+    open,
+    hostGone(gone) {
+      hostGone = gone;
+      show(shown);
+    },
+  };
 }

@@ -11,23 +11,33 @@ export type PageFrame = Exclude<HostToDeviceFrame, { type: 'hello' }>;
 
 export interface HostConnectionEvents {
   take(frame: PageFrame): void;
-  /** The socket opened again after a drop; the host sends its log again. */
+  /**
+   * The same run of the host answers again after a drop; it sends its log and calls again, before
+   * any other frame.
+   */
   reconnected(): void;
-  /** The socket closed, with the host's reason or ''; a new one follows. */
+  /** The socket closed, or could not open, with the host's reason or ''; a new try follows. */
   dropped(reason: string): void;
-  /** The host that answers now is a new run, which lost the channels of the contexts that run. */
+  /**
+   * A new run of the host answers after a drop: it lost the channels of the contexts that ran,
+   * and numbers its contexts afresh. Its log and calls follow.
+   */
   restarted(): void;
 }
 
 /** Opens the socket now and reopens it after every drop, for as long as the page is open. */
 export function connectToHost(events: HostConnectionEvents): void {
-  let dropped = false;
   let hostRun: string | null = null;
+  let dropped = false;
 
   const hello = (run: string): void => {
-    // The same host only dropped this page's socket (it fell behind), and the app still runs.
-    if (hostRun !== null && run !== hostRun) events.restarted();
+    const first = hostRun === null;
+    const same = run === hostRun;
     hostRun = run;
+    if (first || !dropped) return;
+    dropped = false;
+    if (same) events.reconnected();
+    else events.restarted();
   };
 
   const connect = (): void => {
@@ -36,11 +46,6 @@ export function connectToHost(events: HostConnectionEvents): void {
     );
     // Parts of a frame never span two sockets.
     const joiner = new FrameJoiner();
-    socket.onopen = () => {
-      if (!dropped) return;
-      dropped = false;
-      events.reconnected();
-    };
     socket.onmessage = (event) => {
       // One frame, or the frames of one host turn in order.
       const frames = joiner.take(framesOf(JSON.parse(String(event.data))), () => {});
@@ -50,8 +55,8 @@ export function connectToHost(events: HostConnectionEvents): void {
       }
     };
     socket.onclose = (event) => {
-      events.dropped(event.reason);
       dropped = true;
+      events.dropped(event.reason);
       setTimeout(connect, RECONNECT_MS);
     };
   };

@@ -34,9 +34,15 @@ export function hostStateView(): HostStateView {
       }
       byId('permission-state').textContent = PERMISSION_NAMES[next.permission];
       // The phone's dialog: shown while a start-up waits for an answer nobody has given yet.
-      byId('permission-dialog').hidden = !(
-        next.permission === 'notAsked' && next.permissionRequests > 0
-      );
+      const asking = next.permission === 'notAsked' && next.permissionRequests > 0;
+      byId('permission-dialog').hidden = !asking;
+      // One question, one place to answer it: the page's pair waits while the phone asks.
+      byId('permission-answers').hidden = asking;
+      byId('permission-note').textContent = asking
+        ? 'the phone asks now: answer in its dialog'
+        : next.permission === 'denied'
+          ? 'denied: start-up goes on all the same; an app that does not read the answer, as the demo does not, shows no change'
+          : '';
       byId('app-note').textContent =
         `the host sees the app ${next.app === 'closed' ? 'closed' : `in the ${next.app}`}`;
       byId('host-token').textContent = next.token;

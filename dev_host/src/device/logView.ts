@@ -5,6 +5,8 @@ import { byId } from './elements';
 
 export interface LogView {
   show(entry: LogEntry): void;
+  /** A line of the page's own between the host's, e.g. where a new run of the host begins. */
+  mark(text: string): void;
   /** Drops every line, shown or waiting to be drawn. */
   clear(): void;
 }
@@ -12,7 +14,7 @@ export interface LogView {
 export function logView(): LogView {
   const log = byId('log');
   const kept = Number(log.dataset.maxLines) || 500;
-  let unshown: LogEntry[] = [];
+  let unshown: (LogEntry | string)[] = [];
   let drawScheduled = false;
 
   const draw = (): void => {
@@ -24,8 +26,13 @@ export function logView(): LogView {
     const lines = document.createDocumentFragment();
     for (const entry of batch) {
       const line = document.createElement('div');
-      line.className = entry.kind;
-      line.textContent = `${entry.time.slice(11, 19)} ${logLine(entry)}`;
+      if (typeof entry === 'string') {
+        line.className = 'run-mark';
+        line.textContent = entry;
+      } else {
+        line.className = entry.kind;
+        line.textContent = `${entry.time.slice(11, 19)} ${logLine(entry)}`;
+      }
       lines.append(line);
     }
     log.append(lines);
@@ -34,15 +41,18 @@ export function logView(): LogView {
     if (atEnd) log.scrollTop = log.scrollHeight;
   };
 
+  const schedule = (item: LogEntry | string): void => {
+    unshown.push(item);
+    if (unshown.length > kept * 2) unshown = unshown.slice(-kept);
+    if (!drawScheduled) {
+      drawScheduled = true;
+      requestAnimationFrame(draw);
+    }
+  };
+
   return {
-    show(entry) {
-      unshown.push(entry);
-      if (unshown.length > kept * 2) unshown = unshown.slice(-kept);
-      if (!drawScheduled) {
-        drawScheduled = true;
-        requestAnimationFrame(draw);
-      }
-    },
+    show: schedule,
+    mark: schedule,
     clear() {
       unshown = [];
       log.textContent = '';

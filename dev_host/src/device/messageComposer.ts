@@ -1,15 +1,32 @@
 // The Send a message form: a title, a body and extra data members, sent on the route chosen.
-import { answer, post } from './answers';
+import { answer, clearAnswer, post } from './answers';
 import { byId } from './elements';
 
-export function messageComposer(): void {
+export interface MessageComposer {
+  /**
+   * The host delivers message number `delivery`: unless this page sent it, or is sending one, the
+   * answer beside Send is from an earlier send and goes.
+   */
+  delivering(delivery: number): void;
+}
+
+export function messageComposer(): MessageComposer {
   const form = byId<HTMLFormElement>('send-form');
-  form.onsubmit = (event) => {
+  let sending = 0;
+  let own: number | null = null;
+  form.onsubmit = async (event) => {
     // Enter in a field sends, and so does Ctrl+Enter in the data members.
     event.preventDefault();
     const body = messageBody();
     const route = byId<HTMLSelectElement>('msg-route').value;
-    if (body !== null) void post('send', `/api/messages${route ? `?route=${route}` : ''}`, body);
+    if (body === null) return;
+    sending++;
+    try {
+      const reply = await post('send', `/api/messages${route ? `?route=${route}` : ''}`, body);
+      own = typeof reply?.delivery === 'number' ? reply.delivery : null;
+    } finally {
+      sending--;
+    }
   };
   byId('msg-data').addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
@@ -17,6 +34,11 @@ export function messageComposer(): void {
       form.requestSubmit();
     }
   });
+  return {
+    delivering(delivery) {
+      if (sending === 0 && delivery !== own) clearAnswer('send');
+    },
+  };
 }
 
 /** The request's body as typed, or null, with the answer saying why, when the members are no object. */
