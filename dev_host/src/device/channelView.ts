@@ -1,6 +1,7 @@
 // The channel as a sequence: one row per call, either way, with its context, time and outcome;
-// opening a row shows the arguments and the reply as the JSON that was sent. Drawn once per
-// animation frame, like the log, and bounded.
+// opening a row shows the arguments and the reply as the JSON that was sent. Bounded, like the
+// log, and drawn at most a few times a second: a burst makes two frames per call, and the page
+// shares its thread with the app frame.
 import type { CallOutcome, ChannelEntry } from '../protocol/deviceFrames';
 import { byId } from './elements';
 
@@ -17,17 +18,25 @@ export interface ChannelView {
 
 type Pending = { call: ChannelEntry } | { mark: string };
 
+/** A person reads no faster; each draw lays out the page once. */
+const DRAW_EVERY_MS = 200;
+
 export function channelView(): ChannelView {
   const list = byId('channel');
   const kept = Number(list.dataset.maxRows) || 500;
   const rows = new Map<number, HTMLDetailsElement>();
-  let unshown: Pending[] = [];
+  // By call, in the order the calls were first seen: a call that was sent and answered within
+  // one frame is drawn once. A mark starts a new run, whose numbers may repeat the old ones.
+  let unshown = new Map<string, Pending>();
+  let run = 0;
+  let marks = 0;
   let drawScheduled = false;
 
   const draw = (): void => {
     drawScheduled = false;
-    const batch = unshown;
-    unshown = [];
+    // Only the newest rows would stay: the older ones are not drawn at all.
+    const batch = [...unshown.values()].slice(-kept);
+    unshown = new Map();
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
     const added = document.createDocumentFragment();
     for (const item of batch) {
@@ -45,6 +54,10 @@ export function channelView(): ChannelView {
       else {
         const fresh = document.createElement('details');
         fresh.dataset.seq = String(call.seq);
+        // The JSON is laid out only when a person opens the row.
+        fresh.addEventListener('toggle', () => {
+          if (fresh.open) opened(fresh);
+        });
         fill(fresh, call);
         rows.set(call.seq, fresh);
         added.append(fresh);
@@ -61,29 +74,39 @@ export function channelView(): ChannelView {
     if (atEnd) list.scrollTop = list.scrollHeight;
   };
 
-  const schedule = (item: Pending): void => {
-    unshown.push(item);
-    // Updates of rows that would leave anyway are dropped with them.
-    if (unshown.length > kept * 4) unshown = unshown.slice(-kept * 2);
+  const schedule = (key: string, item: Pending): void => {
+    unshown.set(key, item);
+    if (unshown.size > kept * 2) {
+      for (const old of unshown.keys()) {
+        unshown.delete(old);
+        if (unshown.size <= kept) break;
+      }
+    }
     if (!drawScheduled) {
       drawScheduled = true;
-      requestAnimationFrame(draw);
+      setTimeout(() => requestAnimationFrame(draw), DRAW_EVERY_MS);
     }
   };
 
   return {
-    show: (call) => schedule({ call }),
-    mark: (text) => schedule({ mark: text }),
+    show: (call) => schedule(`${run}:${call.seq}`, { call }),
+    mark(text) {
+      run++;
+      schedule(`mark ${marks++}`, { mark: text });
+    },
     clear() {
-      unshown = [];
+      unshown = new Map();
       rows.clear();
       list.textContent = '';
     },
   };
 }
 
-/** The row's line and its opened part, for the call as it stands now. */
+const shownCall = new WeakMap<HTMLDetailsElement, ChannelEntry>();
+
+/** The row's line for the call as it stands now; an open row shows its JSON afresh. */
 function fill(row: HTMLDetailsElement, call: ChannelEntry): void {
+  shownCall.set(row, call);
   const summary = document.createElement('summary');
   summary.className = `from-${call.from}`;
   const head = `${call.time.slice(11, 23)} [${call.context}] ${arrow(call)} ${call.method}`;
@@ -94,12 +117,22 @@ function fill(row: HTMLDetailsElement, call: ChannelEntry): void {
   outcome.textContent = ended.text;
   if (ended.failed) outcome.className = 'failed';
   summary.append(outcome);
+  row.replaceChildren(summary);
+  if (row.open) opened(row);
+}
 
+/** The arguments and the reply as the JSON that was sent, under the row's line. */
+function opened(row: HTMLDetailsElement): void {
+  const call = shownCall.get(row);
+  const summary = row.firstElementChild;
+  if (!call || !summary) return;
   const args = document.createElement('pre');
   args.textContent = `args  ${call.args}`;
   const reply = document.createElement('pre');
   reply.textContent =
-    call.outcome.kind === 'reply' ? `reply ${call.outcome.reply}` : `reply (${ended.text})`;
+    call.outcome.kind === 'reply'
+      ? `reply ${call.outcome.reply}`
+      : `reply (${outcomeText(call.outcome).text})`;
   row.replaceChildren(summary, args, reply);
 }
 
