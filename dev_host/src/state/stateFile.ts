@@ -93,18 +93,24 @@ function parseStoredState(text: string, path: string): StoredState {
   if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
   // A file from before the app registered may lack the handle or the permission: none yet.
   const { token, backgroundHandle = null, permission = null } = parsed as Record<string, unknown>;
-  if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
+  if (typeof token !== 'string' || token === '') return bad(`has no token, got ${shown(token)}`);
   if (
     backgroundHandle !== null &&
     !(typeof backgroundHandle === 'string' && /^-?\d+$/.test(backgroundHandle))
   ) {
-    return bad(`has a backgroundHandle that is not decimal text, got ${String(backgroundHandle)}`);
+    return bad(`has a backgroundHandle that is not decimal text, got ${shown(backgroundHandle)}`);
   }
   if (backgroundHandle !== null && !isHandle(BigInt(backgroundHandle))) {
     return bad(`has a backgroundHandle beyond 64 bits, got ${backgroundHandle}`);
   }
   if (permission !== null && permission !== 'granted' && permission !== 'denied') {
-    return bad(`has a permission that is not granted, denied or null, got ${String(permission)}`);
+    return bad(`has a permission that is not granted, denied or null, got ${shown(permission)}`);
   }
   return { token, backgroundHandle, permission };
+}
+
+/** A value from the file as JSON writes it, so that a string shows in quotes. */
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'nothing';
+  return text.length > 100 ? `${text.slice(0, 100)}...` : text;
 }
