@@ -162,7 +162,7 @@ async function endlessAnswer(): Promise<Outcome> {
   server.close();
   return {
     holds: run.code === 1 && run.ms < 10_000 && run.peakMb < 200,
-    seen: `exit ${run.code} in ${run.ms.toFixed(0)} ms, at most ${run.peakMb.toFixed(0)} MB; ${run.stderr.slice(0, 90)}`,
+    seen: `exit ${run.code} in ${run.ms.toFixed(0)} ms, at most ${run.peakMb.toFixed(0)} MB: ${/not a development host: ([^;]*)/.exec(run.stderr)?.[1] ?? run.stderr.slice(0, 90)}`,
   };
 }
 

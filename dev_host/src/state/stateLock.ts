@@ -57,7 +57,7 @@ export function lockStateDir(dir: string): StateLock {
         if (released) return;
         released = true;
         // Another host may have taken the folder over meanwhile: its lock is its own.
-        const now = readLockRecord(readLockText(path));
+        const now = readLockRecord(readLockText(path, dir));
         if (now !== null && sameProcess(now, own)) rmSync(path, { force: true });
       },
     };
@@ -91,9 +91,9 @@ function holderOf(path: string, dir: string): string | null {
   return `Another development host may use the state folder ${dir}: ${path} names pid ${pid}, which runs, but this system does not say whether it is the process that took the lock; ${advice}, or remove ${path} if no host runs`;
 }
 
-function readLockText(path: string): string | null {
+function readLockText(path: string, dir: string): string | null {
   try {
-    return readRegularFile(path, path);
+    return readRegularFile(path, dir);
   } catch {
     return null;
   }
