@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { tempStateDir } from '../test/support/devServerFixture';
-import { FakeApp } from '../test/support/fakeContext';
-import { startHostProcess } from '../test/support/hostProcess';
+import { tempStateDir } from '../harness/stateDir';
+import { FakeApp } from '../harness/fakeContext';
+import { startHostProcess } from '../harness/hostProcess';
 
 export interface Outcome {
   holds: boolean;

@@ -14,7 +14,7 @@ import { processStartTime } from '../src/state/processStart';
 import { StateFile } from '../src/state/stateFile';
 import { lockStateDir } from '../src/state/stateLock';
 import { startupProblem } from '../src/server/startupProblem';
-import { tempStateDir } from './support/devServerFixture';
+import { tempStateDir } from '../harness/stateDir';
 
 const ownStart = processStartTime(process.pid);
 const ours = () => ({ pid: process.pid, startedAt: ownStart });
