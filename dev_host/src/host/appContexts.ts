@@ -1,27 +1,29 @@
 // The app's contexts that run now, as the host numbers them, and which of them is the app.
+// Foreground and background contexts are numbered apart, each from 1, so that "foreground 3"
+// says two foreground contexts ran before it, whatever ran in the background.
 import type { AppPlace } from '../protocol/deviceFrames';
 import type { ContextRole } from '../protocol/frames';
 import { AppContext, type AppContextEvents, type FrameSink } from './appContext';
 
 export class AppContexts {
-  private readonly running = new Map<number, AppContext>();
-  private nextId = 1;
+  private readonly running = new Map<string, AppContext>();
+  private readonly next: Record<ContextRole, number> = { foreground: 1, background: 1 };
 
-  /** A new context, numbered after every one before it. */
+  /** A new context, numbered after every one of its role before it. */
   add(
     role: ContextRole,
     launchId: string | null,
     sink: FrameSink,
     events: AppContextEvents,
   ): AppContext {
-    const context = new AppContext(this.nextId++, role, launchId, sink, events);
-    this.running.set(context.id, context);
+    const context = new AppContext(this.next[role]++, role, launchId, sink, events);
+    this.running.set(context.label, context);
     return context;
   }
 
   /** Forgets the context; false when it was forgotten already. */
   remove(context: AppContext): boolean {
-    return this.running.delete(context.id);
+    return this.running.get(context.label) === context && this.running.delete(context.label);
   }
 
   labels(): string[] {
