@@ -18,16 +18,17 @@ const BAD_REQUESTS = [
   ['/api/messages', '"text"', 400, 'not-an-object'],
   ['/api/messages?route=sideways', '{}', 400, 'bad-route'],
   ['/api/messages', `{"data": {"body": "${'x'.repeat(BODY_LIMIT_BYTES)}"}}`, 413, 'too-large'],
-  ['/api/status', '{"Status": 3}', 400, 'bad-status'],
-  ['/api/status', '{"Status": -1}', 400, 'bad-status'],
-  ['/api/status', '{"Status": 1.0}', 400, 'bad-status'],
-  ['/api/status', '{"Status": "1"}', 400, 'bad-status'],
-  ['/api/status', '{"status": 1}', 400, 'bad-status'],
+  ['/api/status', '{"status": 3}', 400, 'bad-status'],
+  ['/api/status', '{"status": -1}', 400, 'bad-status'],
+  ['/api/status', '{"status": 1.0}', 400, 'bad-status'],
+  ['/api/status', '{"status": "1"}', 400, 'bad-status'],
+  // The channel call's name is not the API's member.
+  ['/api/status', '{"Status": 1}', 400, 'bad-status'],
   ['/api/status', 'null', 400, 'not-an-object'],
   ['/api/registration', '{"accept": "no"}', 400, 'bad-accept'],
   ['/api/registration', '{}', 400, 'bad-accept'],
   // What the codec reads but cannot pass on.
-  ['/api/status', '{"Status": 1e400}', 400, 'bad-json'],
+  ['/api/status', '{"status": 1e400}', 400, 'bad-json'],
   ['/api/status', DEEP, 400, 'bad-json'],
   ['/api/messages', '{"data": {"x": 1e400}}', 400, 'bad-json'],
   ['/api/messages?route=background', '{"data": {"x": 1e400}}', 400, 'bad-json'],
@@ -48,12 +49,12 @@ const BAD_REQUESTS = [
   ['/api/messages?rode=background', '{"data": {"body": "B"}}', 400, 'bad-parameter'],
   ['/api/messages?route=background&route=foreground', '{"data": {}}', 400, 'bad-parameter'],
   ['/api/messages?unchecked=1&unchecked=1', '{"data": {}}', 400, 'bad-parameter'],
-  ['/api/status?Status=1', '{"Status": 1}', 400, 'bad-parameter'],
+  ['/api/status?status=1', '{"status": 1}', 400, 'bad-parameter'],
   ['/api/permission?permission=granted', '{"permission": "granted"}', 400, 'bad-parameter'],
   // Not UTF-8: a lone continuation byte, a truncated sequence, an overlong slash.
   ['/api/messages', Buffer.from('{"data": {"title": "\x80"}}', 'latin1'), 400, 'bad-json'],
   ['/api/messages', Buffer.from('{"data": {"body": "\xe2\x82"}}', 'latin1'), 400, 'bad-json'],
-  ['/api/status', Buffer.from('{"Status": 0, "x": "\xc0\xaf"}', 'latin1'), 400, 'bad-json'],
+  ['/api/status', Buffer.from('{"status": 0, "x": "\xc0\xaf"}', 'latin1'), 400, 'bad-json'],
 ] as const;
 
 describe('a bad API request', { timeout: 20_000 }, () => {
@@ -90,9 +91,13 @@ describe('a bad API request', { timeout: 20_000 }, () => {
   }
 
   it('names what it got for a status out of range', async () => {
-    const sent = await postJson(base, '/api/status', '{"Status": 3}');
+    const sent = await postJson(base, '/api/status', '{"status": 3}');
     assert.deepEqual(sent.body, {
-      error: { code: 'bad-status', message: 'Status must be an integer from 0 to 2, got 3' },
+      error: {
+        code: 'bad-status',
+        message:
+          '"status" must be an integer from 0 to 2 (0 active, 1 disconnected, 2 notActive), got 3',
+      },
     });
   });
 
@@ -114,9 +119,9 @@ describe('a bad API request', { timeout: 20_000 }, () => {
     },
     {
       path: '/api/status',
-      body: '{"status": 1}',
+      body: '{"Status": 1}',
       message:
-        'Status must be an integer from 0 to 2, got nothing; the member is "Status", with a capital S, as the channel names it, not "status"',
+        '"status" must be an integer from 0 to 2 (0 active, 1 disconnected, 2 notActive), got nothing; the member is "status", in lower case, as in the answers, not "Status" ("Status" is the name of the channel call the host sends)',
     },
   ]) {
     it(`words ${path} ${body} so that the fix is plain`, async () => {

@@ -88,7 +88,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     browser = await launchChromium();
   });
   beforeEach(async () => {
-    await api('/api/status', '{"Status": 0}');
+    await api('/api/status', '{"status": 0}');
     await api('/api/registration', '{"accept": true}');
     // Answered in advance, as on a phone where the app was run before.
     await api('/api/permission', '{"permission": "granted"}');
@@ -282,7 +282,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
           ),
         buttons,
       );
-    const seen: Record<string, unknown> = { front: await disabled() };
+    const seen: Record<string, unknown> = { foreground: await disabled() };
     await device.page.click('#home');
     seen.home = await disabled();
     await device.page.click('#back');
@@ -290,9 +290,9 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await device.page.click('#close-app');
     seen.closed = await disabled();
     assert.deepEqual(seen, {
-      front: {
+      foreground: {
         'open-app': 'The app runs already; Close app first to start it afresh',
-        back: 'The app is in front already',
+        back: 'The app is in the foreground already',
       },
       home: {
         'open-app': 'The app runs in the background; Back returns to it, or Close app first',
@@ -300,7 +300,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       },
       back: {
         'open-app': 'The app runs already; Close app first to start it afresh',
-        back: 'The app is in front already',
+        back: 'The app is in the foreground already',
       },
       closed: {
         'close-app': 'The app is closed already',
@@ -426,7 +426,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     );
   });
 
-  it('changes the status line when the connection state is switched on the device page', async () => {
+  it('changes the status line when the service status is switched on the device page', async () => {
     const device = await openDevice();
     await device.page.click('#status-1');
     const disconnected = await settledText(device.app.getByTestId('status-text'), 'Disconnected');
@@ -769,7 +769,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await api('/api/messages', '{"data": {"body": "Kept"}}');
     await settledText(device.app.getByTestId('last-message-body'), 'Kept');
     const replies = [
-      (await api('/api/status', '{"Status": 7}')).status,
+      (await api('/api/status', '{"status": 7}')).status,
       (await api('/api/messages', '{"data": {"body": "Lost"')).status,
     ];
     const shown = {

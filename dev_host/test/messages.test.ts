@@ -229,7 +229,7 @@ describe('a background launch without a usable handle', { timeout: 20_000 }, () 
   }
 });
 
-describe('a connection state change', { timeout: 20_000 }, () => {
+describe('a service status change', { timeout: 20_000 }, () => {
   it('is sent as "Status" to every foreground context and answered by getStatus afterwards', async () => {
     const fixture = await startHost();
     const base = fixture.server.url;
@@ -237,7 +237,7 @@ describe('a connection state change', { timeout: 20_000 }, () => {
       await FakeApp.connect(base, 'foreground'),
       await FakeApp.connect(base, 'foreground'),
     ];
-    const sent = await postJson(base, '/api/status', '{"Status": 1}');
+    const sent = await postJson(base, '/api/status', '{"status": 1}');
     const status = await first!.call('getStatus');
     assert.deepEqual(
       { sent: sent.status, first: first!.calls, second: second!.calls, status },

@@ -40,7 +40,7 @@ describe('recording a run', { timeout: 20_000 }, () => {
     // Sent as text, so the 64-bit integer and the 2.0 cross exactly.
     const message = '{"data":{"title":"T","body":"B","n":18446744073709551615,"w":2.0}}';
     await postJson(base, '/api/messages', message);
-    await postJson(base, '/api/status', '{"Status": 1}');
+    await postJson(base, '/api/status', '{"status": 1}');
     await before.call('getStatus');
     app.lifecycle('background');
     await until('the app is Home', () => host.view().app === 'background');

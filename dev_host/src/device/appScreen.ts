@@ -5,13 +5,13 @@ import { answer } from './answers';
 import { byId } from './elements';
 
 /** Where the app is as this page shows it: the buttons follow it at once, not the host's view. */
-type AppShown = 'closed' | 'front' | 'home';
+type AppShown = 'closed' | 'foreground' | 'home';
 
 /** Each button that cannot act in a place, with why; the title tells it on hover. */
 const UNAVAILABLE: Record<string, Partial<Record<AppShown, string>>> = {
   'close-app': { closed: 'The app is closed already' },
   'open-app': {
-    front: 'The app runs already; Close app first to start it afresh',
+    foreground: 'The app runs already; Close app first to start it afresh',
     home: 'The app runs in the background; Back returns to it, or Close app first',
   },
   home: {
@@ -20,7 +20,7 @@ const UNAVAILABLE: Record<string, Partial<Record<AppShown, string>>> = {
   },
   back: {
     closed: 'The app is closed; Open app starts it',
-    front: 'The app is in front already',
+    foreground: 'The app is in the foreground already',
   },
 };
 
@@ -39,10 +39,10 @@ export interface AppScreen {
   hostGone(gone: boolean): void;
 }
 
-/** Wires the app's buttons; the page's own frame has started the app in front. */
+/** Wires the app's buttons; the page's own frame has started the app in the foreground. */
 export function appScreen(): AppScreen {
   const frame = () => document.getElementById('app-frame') as HTMLIFrameElement | null;
-  let shown: AppShown = 'front';
+  let shown: AppShown = 'foreground';
   let hostGone = false;
 
   const show = (next: AppShown): void => {
@@ -69,7 +69,7 @@ export function appScreen(): AppScreen {
     if (!running?.contentWindow) return;
     const message: DeviceLifecycleMessage = { type: 'zarvo-device-lifecycle', state };
     running.contentWindow.postMessage(message, location.origin);
-    show(state === 'active' ? 'front' : 'home');
+    show(state === 'active' ? 'foreground' : 'home');
   };
 
   const open = (): void => {
@@ -80,7 +80,7 @@ export function appScreen(): AppScreen {
     next.title = 'Zarvo app';
     next.src = '/app';
     byId('app-off').after(next);
-    show('front');
+    show('foreground');
   };
 
   byId('close-app').onclick = () => {
@@ -97,9 +97,9 @@ export function appScreen(): AppScreen {
   };
   byId('back').onclick = () => {
     send('active');
-    answer('app', 'Back: the app is in front again; its console prints "State: active"');
+    answer('app', 'Back: the app is in the foreground again; its console prints "State: active"');
   };
-  show('front');
+  show('foreground');
 
   return {
     frame,

@@ -1,4 +1,4 @@
-// The buttons that change what the host knows: the connection state, registrations, and the
+// The buttons that change what the host knows: the service status, registrations, and the
 // notification permission, on the page and in the phone's dialog. The host's next view shows
 // the change; the answer area shows the host's reply.
 import type { HostView } from '../protocol/deviceFrames';
@@ -16,7 +16,7 @@ export function hostControls(latest: () => HostView | null): void {
   byId('permission-reset').onclick = () => answerPermission('notAsked');
   for (let index = 0; index < 3; index++) {
     byId(`status-${index}`).onclick = () =>
-      void post('status', '/api/status', JSON.stringify({ Status: index }));
+      void post('status', '/api/status', JSON.stringify({ status: index }));
   }
   byId('toggle-registration').onclick = () =>
     void post(

@@ -3,8 +3,6 @@
 import type { HostView } from '../protocol/deviceFrames';
 import { byId } from './elements';
 
-const PERMISSION_NAMES = { notAsked: 'not asked', granted: 'granted', denied: 'denied' } as const;
-
 export interface HostStateView {
   show(view: HostView): void;
   /** The view shown last; null before the host has sent one. */
@@ -32,7 +30,7 @@ export function hostStateView(): HostStateView {
           String(next.permission === permission),
         );
       }
-      byId('permission-state').textContent = PERMISSION_NAMES[next.permission];
+      byId('permission-state').textContent = next.permission;
       // The phone's dialog: shown while a start-up waits for an answer nobody has given yet.
       const asking = next.permission === 'notAsked' && next.permissionRequests > 0;
       byId('permission-dialog').hidden = !asking;

@@ -140,7 +140,7 @@ export class BackgroundLaunches {
         timeoutMs,
       );
       log.note(
-        `no foreground context runs in front; launching background context (launch ${launchId})`,
+        `the app is not in the foreground; launching a background context (launch ${launchId})`,
       );
       device.send({ type: 'open-background', launchId });
     });

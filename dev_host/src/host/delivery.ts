@@ -1,4 +1,4 @@
-// Which way a message goes to the app: to the app in front while it runs there, else in a
+// Which way a message goes to the app: in the foreground while the app is there, else in a
 // background launch; each way with its own queue and bounds.
 import {
   CHANNEL_NAME,
@@ -74,7 +74,7 @@ export class Deliveries {
   }
 
   /**
-   * Foreground while the app runs in front, else a background launch, also while the app was
+   * Foreground while the app is in the foreground, else a background launch, also while the app was
    * sent Home; `route` forces one.
    */
   async deliver(message: JsonMap, route?: Route): Promise<Delivery> {

@@ -133,7 +133,7 @@ export class Host {
   }
 
   /**
-   * Foreground while the app runs in front, else a background launch, also while the app was
+   * Foreground while the app is in the foreground, else a background launch, also while the app was
    * sent Home; `route` forces one.
    */
   deliver(message: JsonMap, route?: Route): Promise<Delivery> {
@@ -142,7 +142,7 @@ export class Host {
 
   async setStatus(status: StatusIndex): Promise<StatusReport[]> {
     this.state.status = status;
-    this.log.note(`connection state is now ${serviceStatusValues[status]} (${status})`);
+    this.log.note(`service status is now ${serviceStatusValues[status]} (${status})`);
     this.devices.changed();
     return sendStatus(this.calls, this.contexts.foregrounds(), status);
   }

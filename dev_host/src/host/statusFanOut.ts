@@ -1,4 +1,4 @@
-// A new connection state goes to every foreground context at once; each says what came of it.
+// A new service status goes to every foreground context at once; each says what came of it.
 import { jsonMethodCodec } from 'kestil_multizarvo_messaging/platform';
 
 import type { StatusIndex } from '../protocol/deviceFrames';

@@ -2,7 +2,7 @@
 // the same views.
 import type { PermissionAnswer } from './frames';
 
-/** A connection state by its status index: 0 active, 1 disconnected, 2 not active. */
+/** A service status by its status index: 0 active, 1 disconnected, 2 notActive. */
 export type StatusIndex = 0 | 1 | 2;
 
 /** The dialog's state: "notAsked" until it is answered, and again after a reset. */
@@ -17,7 +17,7 @@ export interface HostSnapshot {
   permission: PermissionState;
 }
 
-/** Where the app is: its newest foreground context in front or sent Home, or no such context. */
+/** Where the app is: its newest foreground context in the foreground or sent Home, or no such context. */
 export type AppPlace = 'foreground' | 'background' | 'closed';
 
 /** The device page's recording: on or stopped, how many steps it holds, whether it was cut. */

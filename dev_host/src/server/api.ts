@@ -1,4 +1,4 @@
-// The HTTP API: messages, connection state, registrations, and the log.
+// The HTTP API: messages, service status, registrations, and the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Route } from '../host/delivery';
@@ -172,20 +172,24 @@ function checkParameters(endpoint: string, given: URLSearchParams, known: readon
   }
 }
 
+/**
+ * The API says `status`, as its answers and `/api/state` do; only the channel call the host sends
+ * is "Status", as the native host names it.
+ */
 function parseStatus(body: JsonMap): StatusIndex {
-  const value = body.Status;
+  const value = body.status;
   if (value === 0 || value === 1 || value === 2) return value;
   const misnamed = Object.keys(body).find(
-    (key) => key !== 'Status' && key.toLowerCase() === 'status',
+    (key) => key !== 'status' && key.toLowerCase() === 'status',
   );
   const hint =
     value === undefined && misnamed !== undefined
-      ? `; the member is "Status", with a capital S, as the channel names it, not "${misnamed}"`
+      ? `; the member is "status", in lower case, as in the answers, not "${misnamed}" ("Status" is the name of the channel call the host sends)`
       : '';
   throw new HostError(
     'bad-status',
     400,
-    `Status must be an integer from 0 to 2, got ${describe(value)}${hint}`,
+    `"status" must be an integer from 0 to 2 (0 active, 1 disconnected, 2 notActive), got ${describe(value)}${hint}`,
   );
 }
 

@@ -1,4 +1,4 @@
-// What the host knows: token, connection state, whether it takes registrations, the background
+// What the host knows: token, service status, whether it takes registrations, the background
 // handle, and the answer to the notification-permission dialog.
 import type { HostSnapshot, PermissionState, StatusIndex } from '../protocol/deviceFrames';
 import type { PermissionAnswer } from '../protocol/frames';
