@@ -1,13 +1,9 @@
 // JSON in and out of the HTTP API, with the limits that keep bad input from reaching the host.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { whyNotPassedOn } from '../host/passOn';
 import { HostError } from '../protocol/hostError';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonMap,
-  type JsonMap,
-} from 'kestil_multizarvo_messaging/platform';
+import { decodeJson, isJsonMap, type JsonMap } from 'kestil_multizarvo_messaging/platform';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -65,21 +61,11 @@ export async function readJsonObject(request: IncomingMessage, what: string): Pr
     );
   }
   // What the codec takes in but cannot write out (1e400, too deep) would fail later, mid-delivery.
-  try {
-    encodeJson(body);
-  } catch (error) {
-    throw new HostError('bad-json', 400, `${what} body cannot be passed on: ${errorText(error)}`);
+  const notPassedOn = whyNotPassedOn(body);
+  if (notPassedOn !== null) {
+    throw new HostError('bad-json', 400, `${what} body cannot be passed on: ${notPassedOn}`);
   }
   return body;
-}
-
-function errorText(error: unknown): string {
-  // A stack overflow on a deep value is a RangeError; say what it means.
-  return error instanceof RangeError
-    ? `it nests too deep (${error.message})`
-    : error instanceof Error
-      ? error.message
-      : String(error);
 }
 
 function readBody(request: IncomingMessage, what: string): Promise<Buffer> {
