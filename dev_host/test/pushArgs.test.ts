@@ -88,13 +88,23 @@ describe('the push command line', () => {
   for (const { argv, complaint } of [
     { argv: [], complaint: /^push: nothing to send\nusage: npm run push/ },
     { argv: ['--title'], complaint: /--title needs a value/ },
-    { argv: ['--colour', 'red'], complaint: /unknown option --colour/ },
+    { argv: ['--colour', 'red'], complaint: /^push: unknown option --colour\nusage: / },
+    {
+      argv: ['--titel', 'Hi'],
+      complaint: /^push: unknown option --titel; did you mean --title\?\n/,
+    },
+    { argv: ['--bdy=B'], complaint: /^push: unknown option --bdy=B; did you mean --body\?\n/ },
+    {
+      argv: ['--unchcked'],
+      complaint: /^push: unknown option --unchcked; did you mean --unchecked\?/,
+    },
     { argv: ['--title', 'a', '--title=b'], complaint: /--title is given twice/ },
     { argv: ['--data', '[1]'], complaint: /--data must be a JSON object, got \[1\]/ },
     { argv: ['--data', '{'], complaint: /--data must be a JSON object/ },
     {
       argv: ['--data', '{"x":1e400}'],
-      complaint: /--data must be a JSON object, got \{"x":1e400\} \(/,
+      complaint:
+        /--data must be a JSON object, got \{"x":1e400\} \(it holds a number beyond a double's range/,
     },
     {
       argv: ['--route', 'sideways'],

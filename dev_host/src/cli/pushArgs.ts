@@ -1,13 +1,10 @@
 // Arguments and settings of `npm run push -- --title T --body B [--data JSON] [--route background]`.
-import {
-  decodeJson,
-  encodeJson,
-  isJsonMap,
-  type JsonMap,
-} from 'kestil_multizarvo_messaging/platform';
+import { decodeJson, isJsonMap, type JsonMap } from 'kestil_multizarvo_messaging/platform';
 import { checkMessage } from '../host/messageCheck';
+import { whyNotPassedOn } from '../host/passOn';
 import { shortened } from '../protocol/hostError';
 import { addressToOpen } from '../server/listenAddress';
+import { nearestName } from './nearestName';
 
 export interface PushRequest {
   message: JsonMap;
@@ -32,6 +29,7 @@ export const USAGE = [
 ].join('\n');
 
 const VALUED = ['--title', '--body', '--data', '--route'];
+const OPTIONS = [...VALUED, '--unchecked', '--help'];
 
 /** The request, or 'help' for --help and -h. */
 export function parsePushArgs(argv: readonly string[]): PushRequest | 'help' {
@@ -48,7 +46,9 @@ export function parsePushArgs(argv: readonly string[]): PushRequest | 'help' {
     const equals = arg.indexOf('=');
     const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
     if (!VALUED.includes(name)) {
-      throw new UsageError(`push: unknown option ${shortened(arg, 40)}\n${USAGE}`);
+      const near = nearestName(name, OPTIONS);
+      const hint = near === null ? '' : `; did you mean ${near}?`;
+      throw new UsageError(`push: unknown option ${shortened(arg, 40)}${hint}\n${USAGE}`);
     }
     const value = name === arg ? argv[++at] : arg.slice(equals + 1);
     if (value === undefined) throw new UsageError(`push: ${name} needs a value\n${USAGE}`);
@@ -87,14 +87,8 @@ function parseData(text: string): JsonMap {
   }
   if (!isJsonMap(extra)) return refuse('not an object');
   // What the codec reads but cannot write out (1e400, too deep) would fail only when sent.
-  try {
-    encodeJson(extra);
-  } catch (error) {
-    return refuse(
-      error instanceof RangeError ? 'it nests too deep' : shortened((error as Error).message),
-    );
-  }
-  return extra;
+  const notPassedOn = whyNotPassedOn(extra);
+  return notPassedOn === null ? extra : refuse(shortened(notPassedOn));
 }
 
 /**
