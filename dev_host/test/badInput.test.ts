@@ -118,6 +118,12 @@ describe('a bad API request', { timeout: 20_000 }, () => {
       message: 'POST /api/registration has no query parameter accept; it takes none',
     },
     {
+      path: '/api/messages',
+      body: '{"data": {"title": "T", "price": 1e400}}',
+      message:
+        "POST /api/messages body cannot be passed on: it holds a number beyond a double's range (such as 1e400; the largest is about 1.8e308); send such a number as a string",
+    },
+    {
       path: '/api/status',
       body: '{"Status": 1}',
       message:
@@ -340,9 +346,20 @@ describe('an API route asked with another method, and any page', { timeout: 20_0
     });
   }
 
-  it('still gets 404 for a route that does not exist', async () => {
-    const response = await fetch(`${base}/api/nothing`);
-    assert.equal(response.status, 404);
+  it('still gets 404 for a route that does not exist, with the routes there are', async () => {
+    const response = await fetch(`${base}/api/messgaes`, { method: 'POST' });
+    const body = (await response.json()) as { error: { code: string; message: string } };
+    assert.deepEqual(
+      { status: response.status, error: body.error },
+      {
+        status: 404,
+        error: {
+          code: 'not-found',
+          message:
+            'No API route POST /api/messgaes; the routes are GET /api/log, GET /api/state, GET and POST /api/recording, POST /api/messages, POST /api/status, POST /api/registration, POST /api/permission',
+        },
+      },
+    );
   });
 
   for (const path of ['/', '/app', '/device/page.js', '/api/state', '/no-such-file.js']) {

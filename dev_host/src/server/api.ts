@@ -102,6 +102,11 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
   },
 };
 
+/** Every route with its methods, as a 404 under /api lists them. */
+const ROUTE_LIST = Object.entries(ROUTES)
+  .map(([path, methods]) => `${Object.keys(methods).join(' and ')} ${path}`)
+  .join(', ');
+
 export async function handleApi(
   host: Host,
   request: IncomingMessage,
@@ -111,7 +116,13 @@ export async function handleApi(
   const method = request.method ?? 'GET';
   try {
     const methods = Object.hasOwn(ROUTES, url.pathname) ? ROUTES[url.pathname] : undefined;
-    if (!methods) throw new HostError('not-found', 404, `No API route ${method} ${url.pathname}`);
+    if (!methods) {
+      throw new HostError(
+        'not-found',
+        404,
+        `No API route ${method} ${url.pathname}; the routes are ${ROUTE_LIST}`,
+      );
+    }
     const asked = method === 'HEAD' ? 'GET' : method;
     const endpoint = asked === 'GET' || asked === 'POST' ? methods[asked] : undefined;
     if (!endpoint) {
