@@ -1,5 +1,6 @@
 // `npm run screens -w dev_host`: the README's pictures, from a fresh host and web export: the
-// demo screen in the phone frame, and the whole device page at 1280x900.
+// demo screen in the phone frame, and the whole device page at 1280x900 with the message's
+// channel row opened.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     await page.click('#send-message');
     await app.getByText('Hello from the development host').waitFor({ timeout: 15_000 });
     await page.locator('#send-answer').filter({ hasText: /^200 / }).waitFor();
+    // The message's row opened, to show the JSON as it was sent.
+    const delivered = page.locator('#channel details', { hasText: 'onReceiveData' }).last();
+    await delivered.locator('summary', { hasText: '= null' }).click();
     // Fonts swap in after the first frames; the picture shows the settled screen.
     await page.evaluate(async () => {
       const frame = document.getElementById('app-frame') as HTMLIFrameElement;
