@@ -14,8 +14,9 @@ export const APP_KEY = 'main';
 type Runnable = (...parameters: unknown[]) => void;
 
 /**
- * Native entry: registers the host component and wraps the runnable that `AppRegistry` calls for
- * the app key, so that start-up begins there and nowhere else.
+ * The entry's one job: registers the host component and wraps the runnable that `AppRegistry`
+ * calls for the app key, so that start-up begins there and nowhere else. On the web the preview's
+ * setup runs the app key once the bundle has loaded, as a phone's activity does.
  */
 export function registerForeground(): void {
   registerRootComponent(RootHost);
@@ -31,12 +32,6 @@ export function registerForeground(): void {
     startOnce();
     renderRoot(...parameters);
   });
-}
-
-/** Web entry: the page itself is the foreground context, so start-up begins at once. */
-export function startForeground(): void {
-  registerRootComponent(RootHost);
-  startOnce();
 }
 
 let started = false;

@@ -1,33 +1,16 @@
 // Sends one message through a running development host.
-import { parsePushArgs, pushTarget, USAGE, UsageError } from './pushArgs';
+import { parsePushArgs, pushTarget, USAGE } from './pushArgs';
 import { sendPush } from './pushSend';
 
-async function main(): Promise<number> {
-  try {
-    const push = parsePushArgs(process.argv.slice(2));
-    if (push === 'help') {
-      console.log(USAGE);
-      return 0;
-    }
-    const result = await sendPush(pushTarget(process.env), push);
-    if (result.out !== null) console.log(result.out);
-    if (result.err !== null) console.error(result.err);
-    return result.exitCode;
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(error.message);
-    return 2;
+/** The push subcommand; its exit code tells what came of the message. */
+export async function pushCommand(argv: readonly string[]): Promise<number> {
+  const push = parsePushArgs(argv);
+  if (push === 'help') {
+    console.log(USAGE);
+    return 0;
   }
+  const result = await sendPush(pushTarget(process.env), push);
+  if (result.out !== null) console.log(result.out);
+  if (result.err !== null) console.error(result.err);
+  return result.exitCode;
 }
-
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(
-      `push failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exitCode = 1;
-  },
-);

@@ -1,0 +1,1 @@
+export declare function registerHeadlessTask(name: string, task: (data: unknown) => Promise<void>): void;
