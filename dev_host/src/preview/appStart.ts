@@ -18,7 +18,8 @@ export function holdAppStart(registry: AppRunner, role: ContextRole): void {
   registry.runApplication = (appKey, parameters) => {
     if (role === 'background') return undefined;
     if (!loading) return run(appKey, parameters);
-    queueMicrotask(() => run(appKey, parameters));
+    // Made again once the load is over, through whatever wraps the call by then.
+    queueMicrotask(() => registry.runApplication(appKey, parameters));
     return undefined;
   };
 }
