@@ -9,5 +9,5 @@ if (existsSync(sources)) {
   require('tsx/cjs/api').register();
   require(sources);
 } else {
-  require('../dist/cli.js');
+  require('../dist/bin/cli.js');
 }

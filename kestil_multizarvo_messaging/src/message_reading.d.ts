@@ -2,7 +2,7 @@ import { type JsonMap, type JsonValue } from './platform/json_value';
 import type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
 /** A message whose member "data" is a JSON object, so `message.data.title` reads without a cast. */
 export type MessageWithData = MessageMap & {
-    data: JsonMap;
+  data: JsonMap;
 };
 /** True when the message's member "data" is a JSON object. */
 export declare function hasMessageData(message: MessageMap): message is MessageWithData;

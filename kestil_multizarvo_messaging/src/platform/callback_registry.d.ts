@@ -5,9 +5,9 @@ import type { JsonMap } from './json_value';
  */
 export type BackgroundHandler = (message: JsonMap) => Promise<void>;
 export declare class CallbackRegistry {
-    /** Registers routine under name and gives its handle. Registering a name again replaces its routine. */
-    static register(name: string, routine: BackgroundHandler): bigint;
-    static getCallbackHandle(routine: BackgroundHandler): bigint | null;
-    static getCallbackFromHandle(handle: bigint): BackgroundHandler | null;
+  /** Registers routine under name and gives its handle. Registering a name again replaces its routine. */
+  static register(name: string, routine: BackgroundHandler): bigint;
+  static getCallbackHandle(routine: BackgroundHandler): bigint | null;
+  static getCallbackFromHandle(handle: bigint): BackgroundHandler | null;
 }
 export declare function handleForName(name: string): bigint;

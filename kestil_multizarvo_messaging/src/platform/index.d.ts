@@ -2,7 +2,14 @@ export type { BinaryMessenger, MessageHandler } from './binary_messenger';
 export { SyncBroadcastController } from './broadcast_controller';
 export { CallbackRegistry } from './callback_registry';
 export { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from './default_binary_messenger';
-export { CodedRangeError, CodedTypeError, FormatError, MissingPluginException, PlatformException, StateError, } from './errors';
+export {
+  CodedRangeError,
+  CodedTypeError,
+  FormatError,
+  MissingPluginException,
+  PlatformException,
+  StateError,
+} from './errors';
 export type { EntrypointTaskData } from './host_contract';
 export { CHANNEL_NAME, ENTRYPOINT_TASK_NAME, NATIVE_MODULE_NAME } from './host_contract';
 export { decodeJson, encodeJson } from './json_codec';

@@ -4,17 +4,18 @@
  * `JSON.stringify` see its number; the codec's encoder writes it back as 1.0.
  */
 export declare class JsonDouble {
-    readonly value: number;
-    constructor(value: number);
-    /** Its number, so that `double * 2` works. */
-    valueOf(): number;
-    /** Its number: `JSON.stringify` writes 1 for 1.0, the lossy form it always writes. */
-    toJSON(): number;
+  readonly value: number;
+  constructor(value: number);
+  /** Its number, so that `double * 2` works. */
+  valueOf(): number;
+  /** Its number: `JSON.stringify` writes 1 for 1.0, the lossy form it always writes. */
+  toJSON(): number;
 }
-export type JsonValue = null | boolean | number | bigint | string | JsonDouble | JsonValue[] | JsonMap;
+export type JsonValue =
+  null | boolean | number | bigint | string | JsonDouble | JsonValue[] | JsonMap;
 /** A decoded JSON object: a plain object with text keys. */
 export interface JsonMap {
-    [key: string]: JsonValue;
+  [key: string]: JsonValue;
 }
 /** Keeps `keys` as the member order of `map`; `keys` must be its own keys, each once. */
 export declare function keepKeyOrder(map: JsonMap, keys: readonly string[]): void;

@@ -6,5 +6,9 @@ type Container = JsonValue[] | JsonMap;
  * cannot be lined up. `indexLike` is an object of `parsed` already known to have integer-like
  * keys, or null.
  */
-export declare function patchExact(source: string, parsed: Container, indexLike: JsonMap | null): JsonValue;
+export declare function patchExact(
+  source: string,
+  parsed: Container,
+  indexLike: JsonMap | null,
+): JsonValue;
 export {};
