@@ -157,10 +157,9 @@ async function main(): Promise<void> {
   });
   try {
     const files = exampleFiles(readFileSync(join(LIBRARY_DIR, 'README.md'), 'utf8'));
-    const [packed, packedHost] = await Promise.all([
-      packPackage(LIBRARY_DIR, join(root, 'pack')),
-      packPackage(DEV_HOST_DIR, join(root, 'pack-host')),
-    ]);
+    const packed = await packPackage(LIBRARY_DIR, join(root, 'pack'));
+    // After the library's: the host's declarations read the library's lib/ that its pack built.
+    const packedHost = await packPackage(DEV_HOST_DIR, join(root, 'pack-host'));
     const tarballs = { library: packed.tarball, devHost: packedHost.tarball };
     const app = await appWithPackages(REPO, join(root, 'app'), tarballs, files);
     writeFileSync(join(app, FIXTURE), EMPTY_RECORDING);
