@@ -67,6 +67,18 @@ export async function runPreview(
       '',
     );
     device = await openDevicePage(host);
+    // The app asks at start-up; the host remembers the answer for the starts after.
+    const dialog = device.page.locator('#permission-allow');
+    const asked = await dialog.waitFor({ state: 'visible', timeout: 30_000 }).then(
+      () => true,
+      () => false,
+    );
+    check(
+      asked,
+      "the device page shows the permission dialog for the app's request",
+      'no dialog within 30 s',
+    );
+    await dialog.click();
     const token = await hostToken(host);
     const screen =
       (await shows(device, 'Status: active')) && (await shows(device, `Token: ${token}`));
@@ -78,8 +90,8 @@ export async function runPreview(
 
     const before = (await hostState(host)).contexts;
     await device.page.click('#record');
-    // The recording starts the app again: its open, init, getStatus and getToken.
-    const again = (await restarted(host, before, 4)) && (await shows(device, 'Status: active'));
+    // The recording starts the app again: its open, permission, init, getStatus and getToken.
+    const again = (await restarted(host, before, 5)) && (await shows(device, 'Status: active'));
     check(
       again,
       'Record on the device page: the app started again',
