@@ -31,6 +31,8 @@ const REPO = resolve(LIBRARY_DIR, '..');
 const DEV_HOST_DIR = join(REPO, 'dev_host');
 /** What a native build may take of the development host: the preview setup's empty module. */
 const DEV_HOST_NATIVE_STUB = `/node_modules/${DEV_HOST}/src/preview/native.ts`;
+/** Texts only the host's browser client holds: its errors' names. */
+const CLIENT_TEXTS = ['HostGoneError', 'FrameTooLongError'];
 /** Where the README's test finds the recording; it holds an empty one until the preview makes it. */
 const FIXTURE = '__tests__/preview_run.json';
 const EMPTY_RECORDING = `${JSON.stringify({ format: 1, channel: LIBRARY, cut: null, steps: [] })}\n`;
@@ -85,14 +87,17 @@ function checkAndroidBundle(bundles: Bundles): void {
   const fromDevHost = bundles.androidModules.filter(
     (path) => path !== DEV_HOST_NATIVE_STUB && devHost.some((part) => path.includes(part)),
   );
-  const text = bundles.android.code.some((body) => body.includes('dev_host'));
+  // The library's own advice names the host's package, so the texts looked for are the client's.
+  const text = bundles.android.code.some((body) =>
+    CLIENT_TEXTS.some((marker) => body.includes(marker)),
+  );
   check(
     fromDevHost.length === 0 && !text,
     "expo export --platform android: the bundle holds nothing of the development host but the setup line's empty module",
     fromDevHost.length > 0
       ? `got ${fromDevHost.length} modules from it, such as ${fromDevHost.slice(0, 3).join(', ')}; ` +
           'a native build must not import the development host'
-      : 'the bytecode holds the text "dev_host"; find what brings it in',
+      : `the bytecode holds a text of the host's client (${CLIENT_TEXTS.join(', ')}); find what brings it in`,
   );
   const installed = bundles.androidModules.filter((path) =>
     path.startsWith(`/node_modules/${LIBRARY}/`),
