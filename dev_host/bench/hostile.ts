@@ -9,11 +9,12 @@ import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { buildWebExport, launchChromium } from '../test/support/browser';
-import { tempStateDir } from '../test/support/devServerFixture';
-import { FakeApp, postJson } from '../test/support/fakeContext';
-import { startHostProcess, within, type HostProcess } from '../test/support/hostProcess';
-import { holdOpen, stalledDevice, upgradeRequest } from '../test/support/rawSockets';
+import { buildWebExport, launchChromium } from '../harness/browser';
+import { tempStateDir } from '../harness/stateDir';
+import { FakeApp } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
+import { startHostProcess, within, type HostProcess } from '../harness/hostProcess';
+import { holdOpen, stalledDevice, upgradeRequest } from '../harness/rawSockets';
 
 interface Outcome {
   holds: boolean;

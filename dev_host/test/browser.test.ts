@@ -9,10 +9,11 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import type { HostView, LogEntry } from '../src/protocol/deviceFrames';
-import { buildWebExport, launchChromium, SCREENSHOTS, settledText } from './support/browser';
+import { buildWebExport, launchChromium } from '../harness/browser';
+import { SCREENSHOTS, settledText } from './support/pageText';
 import { PREVIEW_RUN, PREVIEW_RUN_FIXTURE, replayInJest, stepOutline } from './support/recording';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { until } from './support/fakeContext';
+import { until } from './support/until';
 
 interface Device {
   page: Page;

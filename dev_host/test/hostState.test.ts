@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { HostState } from '../src/state/hostState';
 import { StateFile, stateDirFromEnv } from '../src/state/stateFile';
-import { tempStateDir } from './support/devServerFixture';
+import { tempStateDir } from '../harness/stateDir';
 
 const MAX_INT64 = 9223372036854775807n;
 

@@ -5,9 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 
 import { DEVICE_BEHIND_BYTES, SOCKET_LIMITS } from '../src/server/sockets';
-import { FakeDevice, until } from './support/fakeContext';
+import { FakeDevice } from '../harness/fakeContext';
+import { stalledDevice } from '../harness/rawSockets';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { stalledDevice } from './support/rawSockets';
 
 interface Opened {
   ws: WebSocket;

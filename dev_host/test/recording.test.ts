@@ -5,8 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { readRecording } from 'kestil_multizarvo_messaging/recording';
 
 import { Recorder } from '../src/host/recorder';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
+import { until } from './support/until';
 
 describe('recording a run', { timeout: 20_000 }, () => {
   let fixture: HostFixture;

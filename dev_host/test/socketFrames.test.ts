@@ -13,7 +13,8 @@ import { FrameJoiner, splitFrame } from '../src/protocol/frameParts';
 import { cutText } from '../src/protocol/logText';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
 import { MAX_FRAME_BYTES } from '../src/server/sockets';
-import { FakeApp, until } from './support/fakeContext';
+import { FakeApp } from '../harness/fakeContext';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 interface RawFrame {

@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 
 import { startDevServer } from '../src/server/devServer';
 import { parsePort, startupProblem } from '../src/server/startupProblem';
-import { startHost, tempStateDir } from './support/devServerFixture';
+import { tempStateDir } from '../harness/stateDir';
+import { startHost } from './support/devServerFixture';
 
 /** The one line start-up prints for what `startDevServer` throws with these settings. */
 async function problemOf(options: { host?: string; port?: number; stateDir?: string }) {
