@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
-import { launchChromium } from '../../dev_host/test/support/browser';
+import { launchChromium } from '../../dev_host/harness/browser';
 import { run } from './run';
 
 export const COMMAND = 'kestil-multizarvo-dev-host';
