@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { parseCommand } from '../src/cli/commandArgs';
+import { buildWebExport } from '../src/cli/webExport';
 import { holdAppStart, type AppRunner } from '../src/preview/appStart';
 
 describe('the command line', () => {
@@ -30,6 +34,16 @@ describe('the command line', () => {
       assert.throws(() => parseCommand(argv, '/app'), { code: 'usage', message: complaint });
     });
   }
+});
+
+describe("building the app's web export", () => {
+  it('says to run the command in the app when the folder has no expo, and builds nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'no-expo-app-'));
+    await assert.rejects(buildWebExport(folder, join(folder, 'dist')), {
+      code: 'web-export',
+      message: `dev host: no expo package is installed in ${folder}; run the command in your Expo app's folder, or serve an export already built with --web-dir DIR`,
+    });
+  });
 });
 
 describe("the preview's hold on the app's start", () => {

@@ -41,7 +41,7 @@ main().then(
     if (code !== null) process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
     process.exitCode = 1;
   },
 );
