@@ -15,6 +15,7 @@ import { FakeApp } from '../harness/fakeContext';
 import { postJson } from '../harness/postJson';
 import { startHostProcess, within, type HostProcess } from '../harness/hostProcess';
 import { holdOpen, stalledDevice, upgradeRequest } from '../harness/rawSockets';
+import { stateAndPushAttacks } from './stateAndPushAttacks';
 
 interface Outcome {
   holds: boolean;
@@ -436,6 +437,7 @@ async function main(): Promise<void> {
     refusedUpgrades(['SIGINT', 'SIGINT', 'SIGTERM']),
   );
   await attempt('state.json with a byte-order mark or without backgroundHandle', stateFiles);
+  await stateAndPushAttacks(attempt);
 
   const repo = resolve(__dirname, '../..');
   const existing = process.env.DEV_HOST_WEB_DIR || join(repo, 'zarvo_demo/dist');
