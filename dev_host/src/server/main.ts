@@ -1,12 +1,8 @@
-// The host alone, serving the web export that DEV_HOST_WEB_DIR names, for tests and measures;
-// app developers run the command in src/cli/main.ts, which builds the export first.
+// The host alone, serving the web export that DEV_HOST_WEB_DIR names (else ./dist, where Expo
+// exports), for tests and measures; app developers run the command in src/cli/main.ts, which
+// builds the export first.
+import { join } from 'node:path';
+
 import { serve } from './serve';
 
-const webDir = process.env.DEV_HOST_WEB_DIR;
-if (!webDir) {
-  console.error(
-    "dev host: set DEV_HOST_WEB_DIR to a web export, or run npx kestil-multizarvo-dev-host in the app's folder",
-  );
-  process.exit(2);
-}
-void serve(webDir);
+void serve(process.env.DEV_HOST_WEB_DIR || join(process.cwd(), 'dist'));
