@@ -12,7 +12,7 @@ module.exports = {
   moduleNameMapper: {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
     '^kestil_multizarvo_messaging/(platform|recording|testing)$': `${lib}/$1/index.ts`,
-    '^dev_host/(client|protocol)$': `${devHost}/$1/index.ts`,
-    '^dev_host/client/install$': `${devHost}/client/install.ts`,
+    // As an installed app resolves it under Jest: the preview's native side, which is empty.
+    '^kestil_multizarvo_messaging_dev_host/preview$': `${devHost}/preview/native.ts`,
   },
 };

@@ -503,7 +503,7 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await device.app.getByTestId('status-text').waitFor({ timeout: 30_000 });
     assert.deepEqual(shown, {
       lang: 'ru',
-      texts: ['Разрешить приложению «Zarvo» отправлять вам уведомления?', 'Разрешить', 'Запретить'],
+      texts: ['Разрешить этому приложению отправлять вам уведомления?', 'Разрешить', 'Запретить'],
     });
   });
 

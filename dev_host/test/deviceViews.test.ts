@@ -136,12 +136,12 @@ describe("the phone's permission dialog", () => {
   for (const row of [
     {
       languages: ['ru-RU', 'en-US'],
-      question: 'Разрешить приложению «Zarvo» отправлять вам уведомления?',
+      question: 'Разрешить этому приложению отправлять вам уведомления?',
     },
-    { languages: ['ru'], question: 'Разрешить приложению «Zarvo» отправлять вам уведомления?' },
-    { languages: ['en-GB', 'ru-RU'], question: 'Allow Zarvo to send you notifications?' },
-    { languages: ['de-DE'], question: 'Allow Zarvo to send you notifications?' },
-    { languages: [], question: 'Allow Zarvo to send you notifications?' },
+    { languages: ['ru'], question: 'Разрешить этому приложению отправлять вам уведомления?' },
+    { languages: ['en-GB', 'ru-RU'], question: 'Allow this app to send you notifications?' },
+    { languages: ['de-DE'], question: 'Allow this app to send you notifications?' },
+    { languages: [], question: 'Allow this app to send you notifications?' },
   ]) {
     it(`asks in the phone's first language (${row.languages.join(', ') || 'none named'})`, () =>
       assert.equal(dialogText(row.languages).question, row.question));

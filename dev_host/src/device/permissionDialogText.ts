@@ -12,13 +12,13 @@ export interface DialogText {
 const TEXTS: Record<'en' | 'ru', DialogText> = {
   en: {
     lang: 'en',
-    question: 'Allow Zarvo to send you notifications?',
+    question: 'Allow this app to send you notifications?',
     allow: 'Allow',
     deny: 'Deny',
   },
   ru: {
     lang: 'ru',
-    question: 'Разрешить приложению «Zarvo» отправлять вам уведомления?',
+    question: 'Разрешить этому приложению отправлять вам уведомления?',
     allow: 'Разрешить',
     deny: 'Запретить',
   },

@@ -1,0 +1,2 @@
+import type { BinaryMessenger } from './binary_messenger';
+export declare function createPlatformMessenger(): BinaryMessenger;

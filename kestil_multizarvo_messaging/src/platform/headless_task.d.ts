@@ -1,0 +1,4 @@
+export declare function registerHeadlessTask(
+  name: string,
+  task: (data: unknown) => Promise<void>,
+): void;

@@ -1,0 +1,27 @@
+export type { BinaryMessenger, MessageHandler } from './binary_messenger';
+export { SyncBroadcastController } from './broadcast_controller';
+export { CallbackRegistry } from './callback_registry';
+export { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from './default_binary_messenger';
+export {
+  CodedRangeError,
+  CodedTypeError,
+  FormatError,
+  MissingPluginException,
+  PlatformException,
+  StateError,
+} from './errors';
+export type { EntrypointTaskData } from './host_contract';
+export { CHANNEL_NAME, ENTRYPOINT_TASK_NAME, NATIVE_MODULE_NAME } from './host_contract';
+export { decodeJson, encodeJson } from './json_codec';
+export type { JsonMap, JsonValue } from './json_value';
+export { isJsonInteger, isJsonMap, JsonDouble } from './json_value';
+export type { MethodCallHandler } from './method_channel';
+export { MethodChannel } from './method_channel';
+export type { MethodCall, MethodCodec, MethodReply } from './method_codec';
+export { jsonMethodCodec } from './method_codec';
+export { MessageHandlers } from './message_handlers';
+export type { NativeMessagingModule } from './native_messenger';
+export { createNativeMessenger } from './native_messenger';
+export { PlatformInterface } from './plugin_interface';
+export { textForm } from './text_form';
+export { serviceStatusFromIndex, serviceStatusText, serviceStatusValues } from './service_status';

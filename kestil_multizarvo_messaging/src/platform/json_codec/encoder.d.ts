@@ -1,0 +1,2 @@
+import { type JsonValue } from '../json_value';
+export declare function encodeJson(value: JsonValue): string;

@@ -1,0 +1,1 @@
+export { hasWholeFractionToken } from './search_by_regex';
