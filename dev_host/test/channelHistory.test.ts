@@ -3,7 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ChannelHistory, KEPT_CALLS, methodAndArgs } from '../src/host/channelHistory';
+import {
+  ChannelHistory,
+  KEPT_CALLS,
+  KEPT_CHARACTERS,
+  methodAndArgs,
+} from '../src/host/channelHistory';
 import type { ChannelEntry } from '../src/protocol/deviceFrames';
 import { FakeApp } from '../harness/fakeContext';
 import { postJson } from '../harness/postJson';
@@ -51,6 +56,28 @@ describe('the channel history', () => {
         { seq: 1, method: 'getStatus', outcome: { kind: 'waiting' } },
         { seq: 1, method: 'getStatus', outcome: { kind: 'reply', reply: '{"result":0}' } },
       ],
+    );
+  });
+
+  it('keeps the newest calls within its characters, replies counted', () => {
+    const history = new ChannelHistory();
+    // Each call 6,020 characters: its arguments' JSON and its reply, 3,010 each.
+    const calls = Math.floor(KEPT_CHARACTERS / 6020);
+    for (let at = 1; at <= calls; at++) {
+      const end = history.started(
+        'foreground 1',
+        'host',
+        `{"method":"m${at}","args":"${'x'.repeat(3008)}"}`,
+      );
+      end({ kind: 'reply', reply: `{"result":"${'y'.repeat(2997)}"}` });
+    }
+    const before = history.entries().length;
+    // Past the bound only because the replies count.
+    history.started('foreground 1', 'app', `{"method":"last","args":"${'z'.repeat(2000)}"}`);
+    const kept = history.entries();
+    assert.deepEqual(
+      { before, count: kept.length, first: kept[0]?.method, last: kept.at(-1)?.method },
+      { before: calls, count: calls, first: 'm2', last: 'last' },
     );
   });
 

@@ -6,12 +6,18 @@ import type { Subscription } from './hostLog';
 
 /** Calls kept for a device page that attaches; the page keeps as many. */
 export const KEPT_CALLS = 500;
+/**
+ * And at most this many characters of their JSON: a page that attaches is sent them all, beside
+ * the log, and must not fall behind on that alone.
+ */
+export const KEPT_CHARACTERS = 1024 * 1024;
 
 /** Takes how a call ended; later outcomes of the same call are ignored. */
 export type EndCall = (outcome: CallOutcome) => void;
 
 export class ChannelHistory {
   private readonly kept: ChannelEntry[] = [];
+  private keptCharacters = 0;
   private readonly listeners = new Set<(entry: ChannelEntry) => void>();
   private seq = 0;
 
@@ -50,20 +56,39 @@ export class ChannelHistory {
     };
     if (entry.delivery === undefined) delete entry.delivery;
     this.kept.push(entry);
-    if (this.kept.length > KEPT_CALLS) this.kept.shift();
+    this.grew(entry.args.length);
     this.tell(entry);
     return (outcome) => {
       if (entry.outcome.kind !== 'waiting') return;
       entry.outcome =
         outcome.kind === 'reply' ? { kind: 'reply', reply: cutText(outcome.reply) } : outcome;
+      // Calls leave from the oldest only, so a call is still kept when it is no older than the first.
+      if (entry.seq >= (this.kept[0]?.seq ?? Infinity)) this.grew(sizeOf(entry.outcome));
       this.tell(entry);
     };
+  }
+
+  private grew(characters: number): void {
+    this.keptCharacters += characters;
+    while (this.kept.length > KEPT_CALLS || this.keptCharacters > KEPT_CHARACTERS) {
+      const oldest = this.kept.shift();
+      if (!oldest) break;
+      this.keptCharacters -= oldest.args.length + sizeOf(oldest.outcome);
+    }
   }
 
   private tell(entry: ChannelEntry): void {
     // A copy each time: a page's sender may hold the frame until the end of the turn.
     for (const listener of [...this.listeners]) listener({ ...entry });
   }
+}
+
+function sizeOf(outcome: CallOutcome): number {
+  return outcome.kind === 'reply'
+    ? outcome.reply.length
+    : outcome.kind === 'failed'
+      ? outcome.reason.length
+      : 0;
 }
 
 /**
