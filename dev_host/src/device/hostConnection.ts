@@ -31,13 +31,12 @@ export function connectToHost(events: HostConnectionEvents): void {
   let dropped = false;
 
   const hello = (run: string): void => {
-    const first = hostRun === null;
-    const same = run === hostRun;
+    const restarted = hostRun !== null && run !== hostRun;
     hostRun = run;
-    if (first || !dropped) return;
+    if (!dropped) return;
     dropped = false;
-    if (same) events.reconnected();
-    else events.restarted();
+    if (restarted) events.restarted();
+    else events.reconnected();
   };
 
   const connect = (): void => {
