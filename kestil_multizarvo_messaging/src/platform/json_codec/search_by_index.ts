@@ -1,15 +1,18 @@
 // Finds, in a text JSON.parse has read, a number token written with a fraction or an exponent
 // whose value is whole: the one kind of token the built-in reads as an integer although it is
-// none. It looks only where such a token can be, and from there at what stands before it, so that
+// none. It looks only where such a token can be, and from there at what stands around it, so that
 // a string such as "v:1.0" or "m:1766192400:77e10" costs a look, never the exact road.
 //
 // The Hermes form, built on indexOf, which stays fast on an interpreter, where a regular
 // expression or a loop over every character costs more than JSON.parse itself.
 import * as Char from './char_codes';
-import { isWholeToken } from './token_place';
+import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { MINUS, PLUS, isDigit } = Char;
+const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
+
+type Walk = InstanceType<typeof StringWalk>;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
@@ -26,17 +29,30 @@ export function hasWholeFractionToken(text: string): boolean {
 // Hot loops: a call costs more than its body on an interpreter, so digits are tested inline, on
 // one-character strings, which read cheaper there than character codes. Equality tests come
 // first: on an interpreter they cost less than an order test of strings.
+//
+// Each look tells the search where to go on: past the run, or past the string that holds the
+// place. Where three places in a row come within CLOSE of each other, the text is crowded with
+// number-like characters, and the look goes to the quotes, which let the search go on past the
+// whole string: so "0.0.0.0…" costs a few turns of the loop, not one per point.
+const CLOSE = 16;
 
 // Below 11 integer digits a fraction that starts with 0 is whole only where it is all zeros or
 // starts with four: so "v:1.0", whose zeros run into a quote, or 13.0884 cost no closer look.
 function foundAfterZero(text: string): boolean {
+  let walk: Walk | null = null;
   let far: string | undefined;
+  let previous = -CLOSE;
+  let closeInARow = 0;
   let at = text.indexOf('.0');
   while (at > 0) {
+    closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
+    previous = at;
     let run = 1;
     while (run < 4 && text[at + 1 + run] === '0') run++;
     const next = text[at + 1 + run];
+    const crowded = closeInARow >= 2;
     const candidate =
+      crowded ||
       run === 4 ||
       next === ',' ||
       next === '}' ||
@@ -45,8 +61,16 @@ function foundAfterZero(text: string): boolean {
       next === 'E' ||
       (next !== undefined && next <= ' ') ||
       ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
-    if (candidate && isDigitAt(text, at - 1) && isWholeToken(text, at - 1)) return true;
-    at = text.indexOf('.0', at + 2);
+    let from = at + 2;
+    if (candidate && isDigitAt(text, at - 1)) {
+      from = lookAround(text, at - 1, crowded);
+      if (from === ASK_QUOTES) {
+        walk ??= new StringWalk(text);
+        from = walk.lookAt(at - 1);
+      }
+      if (from === WHOLE_TOKEN) return true;
+    }
+    at = text.indexOf('.0', from);
   }
   return false;
 }
@@ -54,14 +78,29 @@ function foundAfterZero(text: string): boolean {
 // Below 11 integer digits a fraction that starts with 9 is whole only where it starts with four:
 // so a price such as 9.99 costs no closer look.
 function foundAfterNine(text: string): boolean {
+  let walk: Walk | null = null;
   let far: string | undefined;
+  let previous = -CLOSE;
+  let closeInARow = 0;
   let at = text.indexOf('.9');
   while (at > 0) {
+    closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
+    previous = at;
+    const crowded = closeInARow >= 2;
     const candidate =
+      crowded ||
       (text[at + 4] === '9' && text[at + 3] === '9' && text[at + 2] === '9') ||
       ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
-    if (candidate && isDigitAt(text, at - 1) && isWholeToken(text, at - 1)) return true;
-    at = text.indexOf('.9', at + 2);
+    let from = at + 2;
+    if (candidate && isDigitAt(text, at - 1)) {
+      from = lookAround(text, at - 1, crowded);
+      if (from === ASK_QUOTES) {
+        walk ??= new StringWalk(text);
+        from = walk.lookAt(at - 1);
+      }
+      if (from === WHOLE_TOKEN) return true;
+    }
+    at = text.indexOf('.9', from);
   }
   return false;
 }
@@ -72,17 +111,29 @@ function isDigitAt(text: string, at: number): boolean {
 }
 
 function foundAtExponent(text: string, letter: string): boolean {
+  let walk: Walk | null = null;
+  let previous = -CLOSE;
+  let closeInARow = 0;
   let at = text.indexOf(letter);
   while (at > 0) {
+    let from = at + 1;
     const before = text[at - 1] as string;
     // Letters fail the first test.
     if (before <= '9' && before >= '0') {
+      closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
+      previous = at;
+      const crowded = closeInARow >= 2;
       const next = text.charCodeAt(at + 1);
-      if ((isDigit(next) || next === PLUS || next === MINUS) && isWholeToken(text, at - 1)) {
-        return true;
+      if (crowded || isDigit(next) || next === PLUS || next === MINUS) {
+        from = lookAround(text, at - 1, crowded);
+        if (from === ASK_QUOTES) {
+          walk ??= new StringWalk(text);
+          from = walk.lookAt(at - 1);
+        }
+        if (from === WHOLE_TOKEN) return true;
       }
     }
-    at = text.indexOf(letter, at + 1);
+    at = text.indexOf(letter, from);
   }
   return false;
 }

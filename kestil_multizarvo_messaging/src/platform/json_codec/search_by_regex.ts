@@ -5,10 +5,14 @@
 //
 // On V8 and in browsers one compiled regular expression finds the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
-import { isWholeToken as wholeToken } from './token_place';
+import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
-const isWholeToken = wholeToken;
+const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
+
+// Places within this many characters, three in a row, mark a text crowded with number-like
+// characters: the look then goes to the quotes, which let the search go on past the string.
+const CLOSE = 16;
 
 // Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
 // only when its first 15 - d digits are all zeros or all nines: so a fraction of zeros alone, or
@@ -17,12 +21,18 @@ const isWholeToken = wholeToken;
 // digits. Each match is a digit and the two characters after it, read ahead or behind, so that
 // test(), which builds no match array, tells where it was by lastIndex.
 // Then the token must end where tokens end and begin where tokens begin, so that number-like text
-// in a string, which mostly runs on into a letter or a quote, costs no call.
+// in a string, which mostly runs on into a letter or a quote, costs no call. What follows is read
+// as the rest of a token's shape (digits, then an exponent), which stops at the first character
+// that cannot belong to it: so a run such as "0.0.0.0…" costs each place a few reads, not the
+// rest of the run.
 const PLACE = new RegExp(
   String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=000)|(?<=[0-9]{11}\.0))` +
     String.raw`|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
-    String.raw`(?=[-+.eE0-9]*\s*(?:[,}\]]|$))` +
-    String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])`,
+    String.raw`(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
+    String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
+    // A run with a second point or exponent letter is no token (or 1.5e3, which is looked at
+    // anyway): it is given to the look, which lets the search go on past it.
+    String.raw`|[0-9][.eE][-+0-9](?=[-+0-9]*[.eE])`,
   'g',
 );
 const PLACE_LENGTH = 3;
@@ -30,9 +40,20 @@ const PLACE_LENGTH = 3;
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
   PLACE.lastIndex = 0;
+  let walk: InstanceType<typeof StringWalk> | null = null;
+  let previous = -CLOSE;
+  let closeInARow = 0;
   while (PLACE.test(text)) {
     const at = PLACE.lastIndex - PLACE_LENGTH;
-    if (isWholeToken(text, at)) return true;
+    closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
+    previous = at;
+    let from = lookAround(text, at, closeInARow >= 2);
+    if (from === ASK_QUOTES) {
+      walk ??= new StringWalk(text);
+      from = walk.lookAt(at);
+    }
+    if (from === WHOLE_TOKEN) return true;
+    PLACE.lastIndex = from;
   }
   return false;
 }
