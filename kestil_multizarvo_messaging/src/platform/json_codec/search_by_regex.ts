@@ -23,16 +23,16 @@ const CLOSE = 16;
 // Then the token must end where tokens end and begin where tokens begin, so that number-like text
 // in a string, which mostly runs on into a letter or a quote, costs no call. What follows is read
 // as the rest of a token's shape (digits, then an exponent), which stops at the first character
-// that cannot belong to it: so a run such as "0.0.0.0…" costs each place a few reads, not the
-// rest of the run.
+// that cannot belong to it. Where it does not fit, but the run goes on to a second point or
+// exponent letter, as in "0.0.0.0…", the place is given to the look all the same, which lets the
+// search go on past the run or its string, so that such a run costs the expression no step per
+// point.
 const PLACE = new RegExp(
   String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=000)|(?<=[0-9]{11}\.0))` +
     String.raw`|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
-    String.raw`(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
+    String.raw`(?:(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
     String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
-    // A run with a second point or exponent letter is no token (or 1.5e3, which is looked at
-    // anyway): it is given to the look, which lets the search go on past it.
-    String.raw`|[0-9][.eE][-+0-9](?=[-+0-9]*[.eE])`,
+    String.raw`|(?=[-+0-9]*[.eE]))`,
   'g',
 );
 const PLACE_LENGTH = 3;
