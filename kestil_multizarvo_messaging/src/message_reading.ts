@@ -28,7 +28,14 @@ export function hasMessageData(message: MessageMap): message is MessageWithData 
 export function toNumber(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  if (value instanceof JsonDouble) return value.value;
+  if (value instanceof JsonDouble) {
+    // An object made from JsonDouble.prototype without the constructor has no number.
+    if (typeof value.value === 'number') return value.value;
+    throw new CodedTypeError(
+      `toNumber got a JsonDouble without a number (made without its constructor?); ` +
+        'make JsonDoubles with new JsonDouble(value), or take them from decodeJson',
+    );
+  }
   const got = value === undefined ? 'nothing' : describe(value);
   throw new CodedTypeError(
     `toNumber expects a decoded JSON number (number, bigint or JsonDouble), got ${got}; ` +

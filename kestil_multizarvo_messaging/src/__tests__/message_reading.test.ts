@@ -24,6 +24,10 @@ describe('reading a number from a message', () => {
     { value: null, got: 'got null' },
     { value: true, got: 'got boolean true' },
     { value: [1], got: 'got a list [1]' },
+    {
+      value: Object.create(JsonDouble.prototype) as JsonDouble,
+      got: 'a JsonDouble without a number',
+    },
   ])('refuses $value, naming what it got', ({ value, got }) => {
     expect(() => toNumber(value)).toThrow(expect.objectContaining({ code: 'TypeError' }));
     expect(() => toNumber(value)).toThrow(got);

@@ -4,6 +4,8 @@ import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_val
 import { textForm } from '../text_form';
 import { hasWholeFractionToken as searchByIndex } from '../json_codec/search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../json_codec/search_by_regex';
+import { builtInText as textByReplacer } from '../json_codec/text_by_replacer';
+import { builtInText as textByWalk } from '../json_codec/text_by_walk';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([
@@ -119,6 +121,65 @@ describe('encoding JSON', () => {
     ['a function', () => 1],
   ])('refuses %s', (_name, value) => {
     expect(() => encodeJson({ v: value as JsonValue })).toThrow(TypeError);
+  });
+});
+
+/** A member that gives "fine" at its first read and undefined after. */
+function fineOnce(): JsonMap {
+  let reads = 0;
+  const value = {};
+  Object.defineProperty(value, 'g', {
+    enumerable: true,
+    get: () => (reads++ === 0 ? 'fine' : undefined),
+  });
+  return value as JsonMap;
+}
+
+describe('encoding what was checked', () => {
+  // Each form either leaves a value to the codec's writer or gives JSON.stringify's text, which
+  // must then be the codec's text.
+  it.each([
+    { form: 'the V8 walk', builtInText: textByWalk },
+    { form: 'the Hermes replacer', builtInText: textByReplacer },
+  ])("$form gives the built-in text only where it is the codec's", ({ builtInText }) => {
+    const rows: { value: () => JsonValue; builtIn: boolean; text?: string }[] = [
+      { value: () => ({ a: [1, 'x', true, null], b: { c: 1.5 } }), builtIn: true },
+      { value: () => ({ d: new JsonDouble(1) }), builtIn: false, text: '{"d":1.0}' },
+      { value: () => [new JsonDouble(2.5)], builtIn: false, text: '[2.5]' },
+      {
+        value: () => ({ n: 12345678901234567890n }),
+        builtIn: false,
+        text: '{"n":12345678901234567890}',
+      },
+      { value: () => decodeJson('{"b":1,"1":2}'), builtIn: false, text: '{"b":1,"1":2}' },
+      { value: () => ({ date: new Date(0) as unknown as JsonValue }), builtIn: false },
+      { value: () => ({ n: NaN }), builtIn: false },
+      { value: () => ({ u: undefined as unknown as JsonValue }), builtIn: false },
+      { value: () => fineOnce(), builtIn: false },
+    ];
+    for (const row of rows) {
+      const text = builtInText(row.value() as object);
+      if (row.builtIn) expect(text).toBe(JSON.stringify(row.value()));
+      else expect(text).toBeUndefined();
+      if (row.text !== undefined) expect(encodeJson(row.value())).toBe(row.text);
+    }
+  });
+
+  it("writes a getter's value as it was read, or refuses it naming the member; never drops it", () => {
+    let text: string | null = null;
+    try {
+      text = encodeJson(fineOnce());
+    } catch (error) {
+      expect(error).toMatchObject({ code: 'TypeError', message: expect.stringContaining('"g"') });
+    }
+    if (text !== null) expect(text).toBe('{"g":"fine"}');
+  });
+
+  it.each([
+    { case: 'undefined', value: { u: undefined }, says: 'undefined, the value of the member "u"' },
+    { case: 'a function', value: { f: () => 1 }, says: 'type function' },
+  ])('refuses a member that is $case, saying so', ({ value, says }) => {
+    expect(() => encodeJson(value as unknown as JsonValue)).toThrow(says);
   });
 });
 

@@ -1,17 +1,20 @@
 // JsonValue -> JSON text. A value of plain maps, lists, strings, finite numbers, booleans and null
-// goes to JSON.stringify, which writes it exactly as the codec would; one walk checks that, with
-// no allocation. Anything else (a bigint, a JsonDouble, a received member order, or a value JSON
-// cannot hold, which is refused) takes the codec's own writer.
+// goes to JSON.stringify, which writes it exactly as the codec would; built_in_text.ts checks that
+// on the very values JSON.stringify writes, so a getter cannot give it one value to check and
+// another to write. Anything else (a bigint, a JsonDouble, a received member order, a getter on
+// V8, or a value JSON cannot hold, which is refused) takes the codec's own writer, which reads each
+// member once and writes what it read.
 import { CodedTypeError } from '../errors';
 import { doubleText } from '../text_form';
 import {
-  hasKeyOrder,
   isJsonMap,
   JsonDouble,
+  hasKeyOrder,
   memberKeys,
   type JsonMap,
   type JsonValue,
 } from '../json_value';
+import * as BuiltIn from './built_in_text';
 import * as Limits from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use.
@@ -19,43 +22,15 @@ const Double = JsonDouble;
 const isMap = isJsonMap;
 const wholeDoubleText = doubleText;
 const keyOrdered = hasKeyOrder;
+const { builtInText } = BuiltIn;
 const { MAX_DEPTH, tooDeep } = Limits;
-const getPrototypeOf = Object.getPrototypeOf;
-const ObjectPrototype: unknown = Object.prototype;
 
 export function encodeJson(value: JsonValue): string {
-  if (typeof value === 'object' && value !== null && isBuiltInReady(value, 1)) {
-    return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) {
+    const text = builtInText(value);
+    if (text !== undefined) return text;
   }
   return encode(value, 0);
-}
-
-/** True when JSON.stringify writes `container` exactly as the codec's own writer would. */
-function isBuiltInReady(container: object, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item: unknown = container[i];
-      if (typeof item === 'object') {
-        if (item !== null && !isBuiltInReady(item, depth + 1)) return false;
-      } else if (!isReadyScalar(item)) return false;
-    }
-    return true;
-  }
-  const proto: unknown = getPrototypeOf(container);
-  if ((proto !== ObjectPrototype && proto !== null) || keyOrdered(container)) return false;
-  for (const key in container) {
-    const item: unknown = (container as JsonMap)[key];
-    if (typeof item === 'object') {
-      if (item !== null && !isBuiltInReady(item, depth + 1)) return false;
-    } else if (!isReadyScalar(item)) return false;
-  }
-  return true;
-}
-
-function isReadyScalar(item: unknown): boolean {
-  if (typeof item === 'string' || typeof item === 'boolean') return true;
-  return typeof item === 'number' && item - item === 0; // finite
 }
 
 function encode(value: JsonValue, depth: number): string {
@@ -109,7 +84,7 @@ function encodeMap(map: JsonMap, depth: number): string {
   for (const key in map) {
     if (first) first = false;
     else out += ',';
-    out += memberName(key) + encode(map[key] as JsonValue, depth);
+    out += memberName(key) + encode(memberValue(map, key), depth);
   }
   return out + '}';
 }
@@ -120,9 +95,21 @@ function encodeOrdered(map: JsonMap, depth: number): string {
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     if (i > 0) out += ',';
-    out += memberName(key) + encode(map[key] as JsonValue, depth);
+    out += memberName(key) + encode(memberValue(map, key), depth);
   }
   return out + '}';
+}
+
+/** A member's value, read once, as a getter gives it: what the writer reads is what it writes. */
+function memberValue(map: JsonMap, key: string): JsonValue {
+  const value = map[key];
+  if (value === undefined) {
+    throw new CodedTypeError(
+      `JSON cannot hold undefined, the value of the member ${JSON.stringify(key)}; leave the member ` +
+        'out, or give it null',
+    );
+  }
+  return value;
 }
 
 // Messages of one kind repeat their member names, so short ones are quoted once. Bounded, so

@@ -31,10 +31,12 @@ export function hasWholeFractionToken(text: string): boolean {
 // first: on an interpreter they cost less than an order test of strings.
 //
 // Each look tells the search where to go on: past the run, or past the string that holds the
-// place. Where three places in a row come within CLOSE of each other, the text is crowded with
+// place. Where CROWDED places in a row come within CLOSE of each other, the text is crowded with
 // number-like characters, and the look goes to the quotes, which let the search go on past the
-// whole string: so "0.0.0.0…" costs a few turns of the loop, not one per point.
+// whole string: so "0.0.0.0…" costs a few turns of the loop, not one per point. Counting the
+// quotes costs more than a few looks at a message, hence the run of places it waits for.
 const CLOSE = 16;
+const CROWDED = 8;
 
 // Below 11 integer digits a fraction that starts with 0 is whole only where it is all zeros or
 // starts with four: so "v:1.0", whose zeros run into a quote, or 13.0884 cost no closer look.
@@ -50,7 +52,7 @@ function foundAfterZero(text: string): boolean {
     let run = 1;
     while (run < 4 && text[at + 1 + run] === '0') run++;
     const next = text[at + 1 + run];
-    const crowded = closeInARow >= 2;
+    const crowded = closeInARow >= CROWDED;
     const candidate =
       crowded ||
       run === 4 ||
@@ -86,7 +88,7 @@ function foundAfterNine(text: string): boolean {
   while (at > 0) {
     closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
     previous = at;
-    const crowded = closeInARow >= 2;
+    const crowded = closeInARow >= CROWDED;
     const candidate =
       crowded ||
       (text[at + 4] === '9' && text[at + 3] === '9' && text[at + 2] === '9') ||
@@ -122,7 +124,7 @@ function foundAtExponent(text: string, letter: string): boolean {
     if (before <= '9' && before >= '0') {
       closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
       previous = at;
-      const crowded = closeInARow >= 2;
+      const crowded = closeInARow >= CROWDED;
       const next = text.charCodeAt(at + 1);
       if (crowded || isDigit(next) || next === PLUS || next === MINUS) {
         from = lookAround(text, at - 1, crowded);

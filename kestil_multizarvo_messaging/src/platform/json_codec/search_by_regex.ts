@@ -10,9 +10,10 @@ import * as TokenPlace from './token_place';
 // Read once: transpiled modules reach an import through a getter at each use.
 const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
 
-// Places within this many characters, three in a row, mark a text crowded with number-like
+// Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
 // characters: the look then goes to the quotes, which let the search go on past the string.
 const CLOSE = 16;
+const CROWDED = 8;
 
 // Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
 // only when its first 15 - d digits are all zeros or all nines: so a fraction of zeros alone, or
@@ -47,7 +48,7 @@ export function hasWholeFractionToken(text: string): boolean {
     const at = PLACE.lastIndex - PLACE_LENGTH;
     closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
     previous = at;
-    let from = lookAround(text, at, closeInARow >= 2);
+    let from = lookAround(text, at, closeInARow >= CROWDED);
     if (from === ASK_QUOTES) {
       walk ??= new StringWalk(text);
       from = walk.lookAt(at);
