@@ -304,8 +304,7 @@ function misreadLong(start: number, end: number, parsed: JsonValue | undefined) 
   if (typeof parsed !== 'number') throw OUT_OF_STEP;
   if (fractionOrExponent) {
     if (!Number.isInteger(parsed)) return undefined;
-    // The walk may have set -0 to 0 already; the text keeps the sign.
-    return new Double(parsed === 0 && text.charCodeAt(start) === MINUS ? -0 : parsed);
+    return new Double(parsed);
   }
   return Number.isSafeInteger(parsed) ? undefined : BigInt(text.slice(start, end));
 }

@@ -1,5 +1,6 @@
 // One walk over JSON.parse's result: says whether the built-in read the text as the codec would.
-// It reads numbers and the first key of each object only, and boxes nothing.
+// It reads numbers and the first key of each object only, and changes nothing: what it finds is
+// mended by the exact patch.
 import * as Values from '../json_value';
 import type { JsonMap, JsonValue } from '../json_value';
 import * as Char from './char_codes';
@@ -7,7 +8,7 @@ import * as Limits from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { DIGIT_0, DIGIT_9 } = Char;
-const { defineMember, MAX_DEPTH } = Limits;
+const { MAX_DEPTH } = Limits;
 const { isIndexLike } = Values;
 
 // From 2^50 on, a fraction with no 0 or 9 after the point may round to a whole number, which the
@@ -20,8 +21,8 @@ type Settled = boolean | JsonMap;
  * True where JSON.parse's result is already the decoded value, given that the text has no
  * whole-valued fraction or exponent token (the text search's part). Else the first object found
  * whose first key is integer-like (the engine moved it there), or false for an integer-valued
- * number from 1e15 on (beyond 2^53 it needs a bigint) or nesting deeper than the limit. Sets each
- * -0 to 0 in place: without whole-valued fractions, it was written "-0", an integer.
+ * number from 1e15 on (beyond 2^53 it needs a bigint), for -0 (written "-0" it is the integer 0,
+ * written "-0.0" a JsonDouble, which only the text tells), or nesting deeper than the limit.
  */
 export function settle(container: JsonValue[] | JsonMap, depth: number): Settled {
   if (depth > MAX_DEPTH) return false;
@@ -35,7 +36,7 @@ function settleList(list: JsonValue[], depth: number): Settled {
     if (typeof item === 'number') {
       if (item >= LARGE || item <= -LARGE) {
         if (item === Math.floor(item)) return false;
-      } else if (item === 0 && 1 / item < 0) list[i] = 0;
+      } else if (item === 0 && 1 / item < 0) return false;
     } else if (typeof item === 'object' && item !== null) {
       if (depth >= MAX_DEPTH) return false;
       const settled = Array.isArray(item)
@@ -60,10 +61,7 @@ function settleMap(map: JsonMap, depth: number): Settled {
     if (typeof item === 'number') {
       if (item >= LARGE || item <= -LARGE) {
         if (item === Math.floor(item)) return false;
-      } else if (item === 0 && 1 / item < 0) {
-        if (key === '__proto__') defineMember(map, key, 0);
-        else map[key] = 0;
-      }
+      } else if (item === 0 && 1 / item < 0) return false;
     } else if (typeof item === 'object' && item !== null) {
       if (depth >= MAX_DEPTH) return false;
       const settled = Array.isArray(item)
