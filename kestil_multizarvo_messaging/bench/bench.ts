@@ -7,8 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import { AndroidKestilMultizarvoMessaging } from '../src/kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_messaging_platform_interface';
-import { decodeJson } from '../src/platform/json_codec';
-import { jsonMethodCodec } from '../src/platform/method_codec';
+import { decodeJson } from '../src/json_codec';
+import { jsonMethodCodec } from '../src/transport/method_codec';
 import { textForm } from '../src/platform/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
 import { codecFigures, V8_TARGETS } from './codec_figures';

@@ -1,6 +1,6 @@
 // The codec figures against the built-in JSON functions, with the exact-number peers beside them.
 // Run by the Node bench and, bundled, inside Hermes.
-import { decodeJson, encodeJson } from '../src/platform/json_codec';
+import { decodeJson, encodeJson } from '../src/json_codec';
 import { corpus, exactTexts, numberLikeTexts, payloads } from './corpus';
 import { ratio, ratioLine, type Clock } from './measure';
 import { peers } from './peers';

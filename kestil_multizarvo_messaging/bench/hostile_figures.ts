@@ -2,9 +2,9 @@
 // with the text (a decode that rescans grows with the square of the length), and it must not be
 // slower than the exact scanner alone, the road every text could take. Run by the Node bench and,
 // bundled, inside Hermes.
-import { hostileShapes } from '../src/platform/__tests__/support/hostile_texts';
-import { decodeJson } from '../src/platform/json_codec';
-import { scanJson } from '../src/platform/json_codec/scanner';
+import { hostileShapes } from '../src/json_codec/__tests__/support/hostile_texts';
+import { decodeJson } from '../src/json_codec';
+import { scanJson } from '../src/json_codec/scanner';
 import { calibrate, line, median, timeBatch, type Clock } from './measure';
 
 const SIZES = [8, 32, 128] as const;

@@ -10,10 +10,10 @@ import {
 } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
 import { CodedTypeError } from './platform/errors';
-import { CHANNEL_NAME } from './platform/host_contract';
-import { isJsonMap, type JsonValue } from './platform/json_value';
-import { MethodChannel } from './platform/method_channel';
-import { jsonMethodCodec, type MethodCall } from './platform/method_codec';
+import { CHANNEL_NAME } from './transport/host_contract';
+import { isJsonMap, type JsonValue } from './json_codec/json_value';
+import { MethodChannel } from './transport/method_channel';
+import { jsonMethodCodec, type MethodCall } from './transport/method_codec';
 import { textForm } from './platform/text_form';
 
 type Platform = typeof KestilMultizarvoMessagingPlatform;

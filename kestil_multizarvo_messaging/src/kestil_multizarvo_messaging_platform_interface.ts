@@ -3,7 +3,7 @@
 import { SyncBroadcastController, type Stream } from './platform/broadcast_controller';
 import type { BackgroundHandler } from './platform/callback_registry';
 import { StateError } from './platform/errors';
-import type { JsonMap } from './platform/json_value';
+import type { JsonMap } from './json_codec/json_value';
 import { PlatformInterface } from './platform/plugin_interface';
 import { ServiceStatus } from './platform/service_status';
 

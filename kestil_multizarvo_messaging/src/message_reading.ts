@@ -1,7 +1,7 @@
 // Helpers for reading a delivered message without casts. The codec keeps exact shapes (bigint for
 // integers past 2^53, JsonDouble for whole-valued fractions such as 1.0), which an app rarely wants.
 import { CodedTypeError } from './platform/errors';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './platform/json_value';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
 import type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
 import { textForm } from './platform/text_form';
 

@@ -2,7 +2,7 @@
 // name alone (64-bit FNV-1a of its UTF-8 bytes, as a signed integer), so every execution context
 // that registers the same name under the same code agrees on it without sharing memory.
 import { StateError } from './errors';
-import type { JsonMap } from './json_value';
+import type { JsonMap } from '../json_codec/json_value';
 
 /**
  * The app's background handler: a top-level routine given each message that arrives while no

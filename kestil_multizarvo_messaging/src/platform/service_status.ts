@@ -1,7 +1,7 @@
 // The connection state's three values and their status indexes, as the host names them. Kept in
 // the platform layer so that the host contract's entry needs nothing above it.
 import { CodedRangeError, CodedTypeError } from './errors';
-import { isJsonInteger } from './json_value';
+import { isJsonInteger } from '../json_codec/json_value';
 import { textForm } from './text_form';
 
 /**

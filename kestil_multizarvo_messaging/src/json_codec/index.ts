@@ -9,8 +9,8 @@
 //   (number_search). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the exact patch, one pass over the text beside JSON.parse's
 //   result that mends, in place, each value and member order the built-in got wrong.
-import { CodedTypeError } from '../errors';
-import type { JsonMap, JsonValue } from '../json_value';
+import { CodedTypeError } from '../platform/errors';
+import type { JsonMap, JsonValue } from './json_value';
 import * as Char from './char_codes';
 import * as ExactPatch from './exact_patch';
 import * as NumberSearch from './number_search';

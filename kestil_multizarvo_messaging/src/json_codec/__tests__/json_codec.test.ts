@@ -1,11 +1,11 @@
-import { CodedRangeError, FormatError } from '../errors';
-import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '../json_codec';
+import { CodedRangeError, FormatError } from '../../platform/errors';
+import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '..';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
-import { textForm } from '../text_form';
-import { hasWholeFractionToken as searchByIndex } from '../json_codec/search_by_index';
-import { hasWholeFractionToken as searchByRegex } from '../json_codec/search_by_regex';
-import { builtInText as textByReplacer } from '../json_codec/text_by_replacer';
-import { builtInText as textByWalk } from '../json_codec/text_by_walk';
+import { textForm } from '../../platform/text_form';
+import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
+import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
+import { builtInText as textByReplacer } from '../text_by_replacer';
+import { builtInText as textByWalk } from '../text_by_walk';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([

@@ -4,8 +4,8 @@
 // another to write. Anything else (a bigint, a JsonDouble, a received member order, a getter on
 // V8, or a value JSON cannot hold, which is refused) takes the codec's own writer, which reads each
 // member once and writes what it read.
-import { CodedTypeError } from '../errors';
-import { doubleText } from '../text_form';
+import { CodedTypeError } from '../platform/errors';
+import { doubleText } from '../platform/text_form';
 import {
   isJsonMap,
   JsonDouble,
@@ -13,7 +13,7 @@ import {
   memberKeys,
   type JsonMap,
   type JsonValue,
-} from '../json_value';
+} from './json_value';
 import * as BuiltIn from './built_in_text';
 import * as Limits from './limits';
 

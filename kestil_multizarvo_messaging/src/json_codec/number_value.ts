@@ -1,7 +1,7 @@
 // What a number token decodes to, the one rule every road follows. The exact patch applies it
 // only where the built-in misread a token, from the number it has already read.
-import * as Values from '../json_value';
-import type { JsonValue } from '../json_value';
+import * as Values from './json_value';
+import type { JsonValue } from './json_value';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const Double = Values.JsonDouble;

@@ -1,8 +1,8 @@
 // One walk over JSON.parse's result: says whether the built-in read the text as the codec would.
 // It reads numbers and the first key of each object only, and changes nothing: what it finds is
 // mended by the exact patch.
-import * as Values from '../json_value';
-import type { JsonMap, JsonValue } from '../json_value';
+import * as Values from './json_value';
+import type { JsonMap, JsonValue } from './json_value';
 import * as Char from './char_codes';
 import * as Limits from './limits';
 

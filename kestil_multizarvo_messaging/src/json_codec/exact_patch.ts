@@ -8,8 +8,8 @@
 // Where a member name repeats, the built-in kept only the last value, so the pass cannot tell
 // which one it stands in, and the engine's names after it stand one place off. The pass notices by
 // the count of names, or by a repeat in a kept order, and leaves the text to the scanner.
-import * as Values from '../json_value';
-import type { JsonMap, JsonValue } from '../json_value';
+import * as Values from './json_value';
+import type { JsonMap, JsonValue } from './json_value';
 import * as Char from './char_codes';
 import * as Limits from './limits';
 import * as NumberValue from './number_value';

@@ -1,9 +1,9 @@
-import { decodeJson, scanJson } from '../json_codec';
-import { patchExact } from '../json_codec/exact_patch';
-import { settle } from '../json_codec/parsed_walk';
-import { Scanner } from '../json_codec/scanner';
-import { hasWholeFractionToken as searchByIndex } from '../json_codec/search_by_index';
-import { hasWholeFractionToken as searchByRegex } from '../json_codec/search_by_regex';
+import { decodeJson, scanJson } from '..';
+import { patchExact } from '../exact_patch';
+import { settle } from '../parsed_walk';
+import { Scanner } from '../scanner';
+import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
+import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
 import type { JsonMap, JsonValue } from '../json_value';
 import { countedText } from './support/counted_text';
 import { hostileShapes } from './support/hostile_texts';
