@@ -11,7 +11,8 @@ module.exports = {
   // The workspace packages are used straight from their sources.
   moduleNameMapper: {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
-    '^kestil_multizarvo_messaging/(platform|recording|testing)$': `${lib}/$1/index.ts`,
+    '^kestil_multizarvo_messaging/platform$': `${lib}/platform.ts`,
+    '^kestil_multizarvo_messaging/(recording|testing)$': `${lib}/$1/index.ts`,
     '^dev_host/(client|protocol)$': `${devHost}/$1/index.ts`,
     '^dev_host/client/install$': `${devHost}/client/install.ts`,
   },

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { StateError } from 'kestil_multizarvo_messaging/platform';
+import { StateError } from 'kestil_multizarvo_messaging';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 

@@ -1,5 +1,5 @@
-import { hasMessageData, toNumber } from '../index';
-import { decodeJson, JsonDouble, type JsonMap } from '../platform';
+import { hasMessageData, JsonDouble, toNumber, type JsonMap } from '../index';
+import { decodeJson } from '../platform';
 
 describe('reading a number from a message', () => {
   it.each([
