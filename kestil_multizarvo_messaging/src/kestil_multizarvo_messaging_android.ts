@@ -1,7 +1,6 @@
 // The channel-backed implementation: runs the registration handshake with the native messaging
 // host and turns the host's calls into state changes and events, each after its log event.
 import {
-  describeValue,
   KestilMultizarvoMessagingPlatform,
   serviceStatusFromIndex,
   setDefaultImplementation,
@@ -9,6 +8,7 @@ import {
   storeToken,
 } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
+import { describeValue } from './platform/describe_value';
 import { CodedTypeError } from './platform/errors';
 import { CHANNEL_NAME } from './transport/host_contract';
 import { isJsonMap, type JsonValue } from './json_codec/json_value';

@@ -14,7 +14,6 @@ import { ServiceStatus } from './platform/service_status';
 export type MessageMap = JsonMap;
 
 export {
-  describeValue,
   serviceStatusFromIndex,
   serviceStatusText,
   serviceStatusValues,

@@ -3,7 +3,7 @@
 import { CodedTypeError } from './platform/errors';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
 import type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
-import { textForm } from './platform/text_form';
+import { describeValue } from './platform/describe_value';
 
 /** A message whose member "data" is a JSON object, so `message.data.title` reads without a cast. */
 export type MessageWithData = MessageMap & { data: JsonMap };
@@ -36,17 +36,8 @@ export function toNumber(value: JsonValue | undefined): number {
         'make JsonDoubles with new JsonDouble(value), or take them from decodeJson',
     );
   }
-  const got = value === undefined ? 'nothing' : describe(value);
   throw new CodedTypeError(
-    `toNumber expects a decoded JSON number (number, bigint or JsonDouble), got ${got}; ` +
+    `toNumber expects a decoded JSON number (number, bigint or JsonDouble), got ${describeValue(value)}; ` +
       'check the member with typeof or isJsonMap before reading it as a number',
   );
-}
-
-function describe(value: JsonValue): string {
-  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return `a list ${textForm(value)}`;
-  if (typeof value === 'object') return `a map ${textForm(value)}`;
-  return `${typeof value} ${textForm(value)}`;
 }

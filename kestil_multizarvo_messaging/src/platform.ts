@@ -15,6 +15,8 @@ export { decodeJson, encodeJson } from './json_codec';
 export { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
 /** The default text conversion of a value, as log events and console lines show it. */
 export { textForm } from './platform/text_form';
+/** A value as error messages show it: "nothing", a quoted string, or its text form, cut short. */
+export { describeValue } from './platform/describe_value';
 /** The data a background launch hands the headless task: the two launch texts. */
 export type { EntrypointTaskData } from './transport/host_contract';
 /** The channel's name, the headless task's name and the TurboModule's name. */

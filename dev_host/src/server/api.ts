@@ -5,7 +5,7 @@ import type { Host, Route } from '../host/host';
 import { HostError, shortened } from '../protocol/hostError';
 import { checkMessage, unshownReason } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
-import { encodeJson, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
+import { describeValue, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
 type Answer = (host: Host, request: IncomingMessage, url: URL) => Promise<unknown> | unknown;
@@ -37,7 +37,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
           throw new HostError(
             'bad-record',
             400,
-            `"record" must be true (start a new recording) or false (stop it), got ${describe(body.record)}`,
+            `"record" must be true (start a new recording) or false (stop it), got ${describeValue(body.record)}`,
           );
         }
         host.setRecording(body.record);
@@ -80,7 +80,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
           throw new HostError(
             'bad-accept',
             400,
-            `"accept" must be a boolean, got ${describe(body.accept)}`,
+            `"accept" must be a boolean, got ${describeValue(body.accept)}`,
           );
         }
         host.setAcceptRegistrations(body.accept);
@@ -184,7 +184,7 @@ function parseStatus(body: JsonMap): StatusIndex {
   throw new HostError(
     'bad-status',
     400,
-    `Status must be an integer from 0 to 2, got ${describe(value)}${hint}`,
+    `Status must be an integer from 0 to 2, got ${describeValue(value)}${hint}`,
   );
 }
 
@@ -193,10 +193,6 @@ function parsePermission(value: JsonValue | undefined): PermissionState {
   throw new HostError(
     'bad-permission',
     400,
-    `"permission" must be "granted", "denied" or "notAsked", got ${describe(value)}`,
+    `"permission" must be "granted", "denied" or "notAsked", got ${describeValue(value)}`,
   );
-}
-
-function describe(value: JsonValue | undefined): string {
-  return value === undefined ? 'nothing' : shortened(encodeJson(value));
 }
