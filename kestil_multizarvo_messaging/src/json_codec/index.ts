@@ -43,12 +43,6 @@ export function decodeJson(text: string): JsonValue {
   return hasWholeFractionToken(text) ? patchExact(text, value, null) : value;
 }
 
-/** Decodes with the exact scanner alone, the reference the faster roads must match. */
-export function scanJson(text: string): JsonValue {
-  checkText(text);
-  return scan(text);
-}
-
 function checkText(text: unknown): void {
   if (typeof text !== 'string') {
     throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);

@@ -30,7 +30,7 @@ const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // eslint-disable-next-line no-control-regex
 const NEEDS_UNESCAPE = /[\\\u0000-\u001f]/;
 
-export class Scanner {
+class Scanner {
   private i = 0;
   private depth = 0;
 
@@ -185,7 +185,7 @@ export class Scanner {
   }
 }
 
-/** Decodes with the exact scanner alone, the reference the faster roads must match. */
+/** Decodes with the exact scanner alone: the reference the faster roads must match. */
 export function scanJson(text: string): JsonValue {
   return new Scanner(text).document();
 }

@@ -47,7 +47,7 @@ const FNV_OFFSET = 0xcbf29ce484222325n;
 const FNV_PRIME = 0x100000001b3n;
 const MASK = 0xffffffffffffffffn;
 
-export function handleForName(name: string): bigint {
+function handleForName(name: string): bigint {
   let hash = FNV_OFFSET;
   for (const byte of utf8(name)) {
     hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;

@@ -1,7 +1,7 @@
-import { decodeJson, scanJson } from '..';
+import { decodeJson } from '..';
 import { patchExact } from '../exact_patch';
 import { settle } from '../parsed_walk';
-import { Scanner } from '../scanner';
+import { scanJson } from '../scanner';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
 import type { JsonMap, JsonValue } from '../json_value';
@@ -32,7 +32,7 @@ const passes: readonly Pass[] = [
       return patchExact(text, parsed, typeof settled === 'object' ? settled : null);
     },
   },
-  { pass: 'the exact scanner', read: (text) => new Scanner(text).document() },
+  { pass: 'the exact scanner', read: (text) => scanJson(text) },
 ];
 
 function readsPerCharacter(pass: Pass, raw: string): number {

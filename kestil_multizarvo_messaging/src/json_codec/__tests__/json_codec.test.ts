@@ -1,5 +1,6 @@
 import { CodedRangeError, FormatError } from '../../platform/errors';
-import { decodeJson, encodeJson, MAX_DEPTH, scanJson } from '..';
+import { decodeJson, encodeJson, MAX_DEPTH } from '..';
+import { scanJson } from '../scanner';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
 import { textForm } from '../../platform/text_form';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
