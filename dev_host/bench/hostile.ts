@@ -9,11 +9,13 @@ import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { buildWebExport, launchChromium } from '../test/support/browser';
-import { tempStateDir } from '../test/support/devServerFixture';
-import { FakeApp, postJson } from '../test/support/fakeContext';
-import { startHostProcess, within, type HostProcess } from '../test/support/hostProcess';
-import { holdOpen, stalledDevice, upgradeRequest } from '../test/support/rawSockets';
+import { buildWebExport, launchChromium } from '../harness/browser';
+import { tempStateDir } from '../harness/stateDir';
+import { FakeApp } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
+import { startHostProcess, within, type HostProcess } from '../harness/hostProcess';
+import { holdOpen, stalledDevice, upgradeRequest } from '../harness/rawSockets';
+import { stateAndPushAttacks } from './stateAndPushAttacks';
 
 interface Outcome {
   holds: boolean;
@@ -435,6 +437,7 @@ async function main(): Promise<void> {
     refusedUpgrades(['SIGINT', 'SIGINT', 'SIGTERM']),
   );
   await attempt('state.json with a byte-order mark or without backgroundHandle', stateFiles);
+  await stateAndPushAttacks(attempt);
 
   const repo = resolve(__dirname, '../..');
   const existing = process.env.DEV_HOST_WEB_DIR || join(repo, 'zarvo_demo/dist');

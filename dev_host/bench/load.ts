@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildWebExport, launchChromium } from '../test/support/browser';
+import { buildWebExport, launchChromium } from '../harness/browser';
 import { post } from './post';
 import type { SendOrder } from './sender';
 

@@ -26,7 +26,7 @@ import type { Browser } from 'playwright-core';
 
 import { startDevServer } from '../src/server/devServer';
 import { sendFile } from '../src/server/staticFiles';
-import { buildWebExport, launchChromium } from '../test/support/browser';
+import { buildWebExport, launchChromium } from '../harness/browser';
 
 const REPO = resolve(__dirname, '../..');
 const TEMPLATE = 'expo-template-blank-typescript';

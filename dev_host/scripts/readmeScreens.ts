@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startDevServer } from '../src/server/devServer';
-import { buildWebExport, launchChromium } from '../test/support/browser';
+import { buildWebExport, launchChromium } from '../harness/browser';
 
 const DOCS = resolve(__dirname, '../docs');
 

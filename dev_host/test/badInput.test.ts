@@ -6,7 +6,8 @@ import { request } from 'node:http';
 import { isAllowedHost } from '../src/server/allowedHosts';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
 import { JsonDouble } from 'kestil_multizarvo_messaging/platform';
-import { FakeApp, postJson } from './support/fakeContext';
+import { FakeApp } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 const DEEP = `${'{"a": '.repeat(2000)}1${'}'.repeat(2000)}`;

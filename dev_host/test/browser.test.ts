@@ -6,13 +6,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import type { HostView, LogEntry } from '../src/protocol/deviceFrames';
-import { buildWebExport, launchChromium, SCREENSHOTS, settledText } from './support/browser';
+import { buildWebExport, launchChromium } from '../harness/browser';
+import { SCREENSHOTS, settledText } from './support/pageText';
 import { PREVIEW_RUN, PREVIEW_RUN_FIXTURE, replayInJest, stepOutline } from './support/recording';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { until } from './support/fakeContext';
+import { until } from './support/until';
 
 interface Device {
   page: Page;
@@ -61,6 +62,20 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
       .view()
       .contexts.filter((label) => label.startsWith('foreground'))
       .pop();
+
+  /** Whether `frame` holds a page of the host: its address, or an element of the device page or the app. */
+  const isOurDocument = async (frame: Frame | null | undefined): Promise<boolean> => {
+    if (!frame) return false;
+    const url = frame.url();
+    const atHost = URL.canParse(url) && new URL(url).origin === new URL(base).origin;
+    const elements = await frame
+      .locator('#app-frame, #log, #root, [data-testid]')
+      .count()
+      .catch(() => 0);
+    return atHost || elements > 0;
+  };
+  const frameIn = async (page: Page, selector: string) =>
+    (await page.locator(selector).elementHandle())?.contentFrame();
 
   const shot = (device: Device, name: string) =>
     device.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -701,17 +716,22 @@ describe('the web preview in chromium', { timeout: 360_000 }, () => {
     await page.waitForLoadState('load');
     // Give a framed app the time it takes to connect, were it allowed to load.
     await new Promise((resolve) => setTimeout(resolve, 1500));
+    // What a browser draws in a refused frame is its own affair; only whether it is ours counts.
     const framed = await Promise.all(
-      ['#device', '#app'].map((selector) =>
-        page
-          .frameLocator(selector)
-          .locator('body *')
-          .count()
-          .catch(() => 0),
-      ),
+      ['#device', '#app'].map(async (selector) => isOurDocument(await frameIn(page, selector))),
     );
     const contexts = (await view()).contexts;
     await new Promise<void>((done) => foreign.close(() => done()));
-    assert.deepEqual({ framed, contexts }, { framed: [0, 0], contexts: [] });
+    await context.close();
+    // The same look at our own pages, where nothing refuses them, must see them.
+    const device = await openDevice();
+    const ours = await Promise.all([
+      isOurDocument(device.page.mainFrame()),
+      isOurDocument(await frameIn(device.page, '#app-frame')),
+    ]);
+    assert.deepEqual(
+      { framed, contexts, ours },
+      { framed: [false, false], contexts: [], ours: [true, true] },
+    );
   });
 });

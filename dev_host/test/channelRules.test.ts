@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { JsonDouble } from 'kestil_multizarvo_messaging/platform';
-import { FakeApp, FakeDevice, postJson } from './support/fakeContext';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 const HANDLE = 9223372036854775807n;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { chooseChromium, type ChromiumChoice, type Machine } from './support/chromium';
+import { chooseChromium, type ChromiumChoice, type Machine } from '../harness/chromium';
 
 const machine = (platform: NodeJS.Platform, ...executables: string[]): Machine => ({
   platform,

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { LogEntry } from '../src/protocol/deviceFrames';
 import { HostLog, KEPT_BYTES } from '../src/host/hostLog';
 import { LOG_TEXT_LIMIT } from '../src/protocol/logText';
-import { FakeApp, FakeDevice, until } from './support/fakeContext';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 const LONG = 265_000;

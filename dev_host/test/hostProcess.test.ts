@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { FakeApp } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
+import { startHostProcess, within } from '../harness/hostProcess';
+import { holdOpen, upgradeRequest } from '../harness/rawSockets';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { FakeApp, postJson } from './support/fakeContext';
-import { startHostProcess, within } from './support/hostProcess';
-import { holdOpen, upgradeRequest } from './support/rawSockets';
 
 describe('a refused socket upgrade', { timeout: 30_000 }, () => {
   let fixture: HostFixture;

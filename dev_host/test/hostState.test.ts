@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { HostState } from '../src/state/hostState';
 import { StateFile, stateDirFromEnv } from '../src/state/stateFile';
-import { tempStateDir } from './support/devServerFixture';
+import { tempStateDir } from '../harness/stateDir';
 
 const MAX_INT64 = 9223372036854775807n;
 
@@ -80,7 +80,7 @@ describe('the host state file', () => {
     [
       'whose handle has trailing letters',
       '{"token": "dev-x", "backgroundHandle": "12x"}',
-      /backgroundHandle\b.*\b12x\b.*; delete it to issue a new token$/,
+      /backgroundHandle that is not decimal text, got "12x"; delete it to issue a new token$/,
     ],
     [
       'whose handle is a boolean',
@@ -105,7 +105,7 @@ describe('the host state file', () => {
     [
       'whose permission it does not know',
       '{"token": "t", "backgroundHandle": null, "permission": "maybe"}',
-      /permission .* got maybe/,
+      /permission .* got "maybe"; delete it/,
     ],
   ] as const) {
     it(`refuses a state file ${what} instead of issuing a new token over it`, () => {

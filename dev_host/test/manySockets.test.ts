@@ -5,9 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 
 import { DEVICE_BEHIND_BYTES, SOCKET_LIMITS } from '../src/server/sockets';
-import { FakeDevice, until } from './support/fakeContext';
+import { FakeDevice } from '../harness/fakeContext';
+import { stalledDevice } from '../harness/rawSockets';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { stalledDevice } from './support/rawSockets';
 
 interface Opened {
   ws: WebSocket;
@@ -31,6 +32,21 @@ function openSocket(base: string, role: string): Opened {
   };
 }
 
+/**
+ * The close code and reason the host gave `socket`, or "taken by the host" as soon as the host
+ * counts it among the open ones: a cap one too high then fails here at once, not by a timeout.
+ */
+async function refusalOf(socket: Opened, taken: () => boolean): Promise<string> {
+  const seen: { closed: string | null } = { closed: null };
+  void socket.closed.then((text) => (seen.closed = text));
+  for (let tries = 0; seen.closed === null; tries++) {
+    if (taken()) return 'taken by the host';
+    if (tries > 1000) return 'neither closed nor taken after 10 s';
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return seen.closed;
+}
+
 describe('sockets per role', { timeout: 30_000 }, () => {
   let fixture: HostFixture;
   let base: string;
@@ -45,8 +61,11 @@ describe('sockets per role', { timeout: 30_000 }, () => {
       const limit = SOCKET_LIMITS[role];
       const open = Array.from({ length: limit }, () => openSocket(base, role));
       await Promise.all(open.map((socket) => socket.opened));
+      const host = fixture.server.host;
+      const counted = () =>
+        role === 'device' ? host.devicePageCount : host.view().contexts.length;
       const extra = openSocket(base, role);
-      const refused = await extra.closed;
+      const refused = await refusalOf(extra, () => counted() > limit);
       open[0]?.ws.close();
       await open[0]?.closed;
       const later = openSocket(base, role);

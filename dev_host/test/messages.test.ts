@@ -3,7 +3,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { KEPT_ENTRIES } from '../src/host/hostLog';
 import { JsonDouble, jsonMethodCodec } from 'kestil_multizarvo_messaging/platform';
-import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 const HANDLE = -9223372036854775808n;

@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 describe('the phone around the app', { timeout: 20_000 }, () => {

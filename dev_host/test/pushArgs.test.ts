@@ -43,6 +43,16 @@ describe('the push command line', () => {
       message: '{"data":{"title":5}}',
       route: null,
     },
+    {
+      argv: ['--title', 'T', '--data', '{"__proto__": {"x": 1}}'],
+      message: '{"data":{"title":"T","__proto__":{"x":1}}}',
+      route: null,
+    },
+    {
+      argv: ['--unchecked', '--data', '{"__proto__": {"title": 5}}'],
+      message: '{"data":{"__proto__":{"title":5}}}',
+      route: null,
+    },
   ] as const) {
     it(`turns ${argv.join(' ')} into ${message}`, () => {
       const request = parsePushArgs(argv);
@@ -53,6 +63,21 @@ describe('the push command line', () => {
       );
     });
   }
+
+  it('keeps a --data member named __proto__ a member: the data object and every other stay plain', () => {
+    const request = parsePushArgs(['--data', '{"__proto__": {"title": "X"}}']);
+    assert.ok(request !== 'help');
+    const data = request.message.data as Record<string, unknown>;
+    assert.deepEqual(
+      {
+        prototype: Object.getPrototypeOf(data) === Object.prototype,
+        title: data.title,
+        member: Object.hasOwn(data, '__proto__'),
+        elsewhere: ({} as Record<string, unknown>).title,
+      },
+      { prototype: true, title: undefined, member: true, elsewhere: undefined },
+    );
+  });
 
   for (const argv of [['--help'], ['-h'], ['--title', 'T', '-h']]) {
     it(`asks for the usage with ${argv.join(' ')}`, () => {

@@ -8,15 +8,32 @@ import { sendPush } from '../src/cli/pushSend';
 const MESSAGE = { message: { data: { title: 'T' } }, route: null, unchecked: false };
 
 /** How the stand-in host answers under each base path; "silent" takes the request and never answers. */
-const ANSWERS: Record<string, [number, string] | 'silent'> = {
+const ANSWERS: Record<string, [number, string] | 'silent' | 'endless'> = {
   ok: [200, '{"route":"foreground","context":"foreground 1"}'],
   warned: [200, '{"route":"foreground","context":"foreground 1","warning":"no data"}'],
   refused: [409, '{"error":{"code":"no-foreground","message":"No foreground context runs"}}'],
   unknown: [502, '{"error":{"code":"outcome-unknown","message":"foreground 1 ended"}}'],
   late: [504, '{"error":{"code":"launch-timeout","message":"took over 20 s"}}'],
   bare: [405, ''],
+  page: [200, '<!doctype html><title>Another app</title>'],
+  garbage: [200, 'garbage'],
+  empty: [200, '{}'],
+  wrongRoute: [200, '{"route":"sideways","context":"foreground 1"}'],
+  otherError: [500, '<h1>Internal Server Error</h1>'],
   silent: 'silent',
+  endless: 'endless',
 };
+
+/** Writes a 200 body that never ends, as fast as the reader takes it, until the reader goes. */
+function answerForever(response: ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, ' ');
+  const more = () => {
+    while (!response.destroyed && response.write(chunk));
+  };
+  response.on('drain', more);
+  more();
+}
 
 describe('the push command against a host', { timeout: 20_000 }, () => {
   let server: Server;
@@ -27,6 +44,7 @@ describe('the push command against a host', { timeout: 20_000 }, () => {
       seen.push(`${request.method} ${request.url}`);
       request.resume();
       const answer = ANSWERS[request.url?.split('/')[1] ?? ''];
+      if (answer === 'endless') return answerForever(response);
       if (answer === undefined || answer === 'silent') return;
       response.writeHead(answer[0], { 'content-type': 'application/json' }).end(answer[1]);
     });
@@ -54,13 +72,32 @@ describe('the push command against a host', { timeout: 20_000 }, () => {
       err: 'push: 502 outcome-unknown: foreground 1 ended',
     },
     { path: 'late', exitCode: 3, out: false, err: 'push: 504 launch-timeout: took over 20 s' },
-    { path: 'bare', exitCode: 1, out: false, err: 'push: 405: (empty answer)' },
+    ...[
+      { path: 'bare', seen: 'it answered 405 with an empty body' },
+      { path: 'page', seen: `it answered 200 with the body ${JSON.stringify(ANSWERS.page?.[1])}` },
+      { path: 'garbage', seen: 'it answered 200 with the body "garbage"' },
+      { path: 'empty', seen: 'it answered 200 with the body "{}"' },
+      {
+        path: 'wrongRoute',
+        seen: 'it answered 200 with the body "{\\"route\\":\\"sideways\\",\\"context\\":\\"foreground 1\\"}"',
+      },
+      {
+        path: 'otherError',
+        seen: 'it answered 500 with the body "<h1>Internal Server Error</h1>"',
+      },
+      { path: 'endless', seen: 'it answered 200 with more than 65536 bytes' },
+    ].map(({ path, seen }) => ({
+      path,
+      exitCode: 1,
+      out: false,
+      err: `push: what answers at BASE is not a development host: ${seen}; start the host with npm start, or point DEV_HOST_URL or PORT at it`,
+    })),
   ]) {
     it(`exits ${exitCode} for the answer ${path}`, async () => {
       const result = await sendPush(new URL(`${base}/${path}/`), MESSAGE, 5000);
       assert.deepEqual(
         { exitCode: result.exitCode, out: result.out !== null, err: result.err },
-        { exitCode, out, err },
+        { exitCode, out, err: err?.replace('BASE', base) ?? null },
       );
     });
   }

@@ -5,8 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { readRecording } from 'kestil_multizarvo_messaging/recording';
 
 import { Recorder } from '../src/host/recorder';
+import { FakeApp, FakeDevice } from '../harness/fakeContext';
+import { postJson } from '../harness/postJson';
 import { startHost, type HostFixture } from './support/devServerFixture';
-import { FakeApp, FakeDevice, postJson, until } from './support/fakeContext';
+import { until } from './support/until';
 
 describe('recording a run', { timeout: 20_000 }, () => {
   let fixture: HostFixture;
@@ -159,6 +161,96 @@ describe('a bounded recording', () => {
       assert.deepEqual(
         { cut: recording.cut, steps: recording.steps.length, status: recorder.status },
         { cut: { atStep, reason }, steps: atStep, status: { on: true, steps: atStep, cut: true } },
+      );
+    });
+  }
+});
+
+describe('a recording started again', () => {
+  const call = '{"method":"getStatus","args":null}';
+  const reply = '{"result":0}';
+
+  for (const { what, play, steps } of [
+    {
+      what: 'after a stop, while a context stays open: that context is not kept',
+      play: (recorder: Recorder) => {
+        recorder.start();
+        recorder.started('foreground 1', null);
+        recorder.stop();
+        recorder.start();
+        recorder.call('foreground 1', 'app', call)(reply);
+      },
+      steps: [],
+    },
+    {
+      what: 'without a stop, while a context stays open: that context is not kept',
+      play: (recorder: Recorder) => {
+        recorder.start();
+        recorder.started('foreground 1', null);
+        recorder.start();
+        recorder.call('foreground 1', 'app', call)(reply);
+      },
+      steps: [],
+    },
+    {
+      what: 'with a context that opens after it: that context is kept',
+      play: (recorder: Recorder) => {
+        recorder.start();
+        recorder.started('foreground 1', null);
+        recorder.stop();
+        recorder.start();
+        recorder.started('foreground 2', null);
+        recorder.call('foreground 1', 'app', call)(reply);
+        recorder.call('foreground 2', 'app', call)(reply);
+      },
+      steps: ['foreground 2 open', 'foreground 2 call'],
+    },
+  ]) {
+    it(what, () => {
+      const recorder = new Recorder();
+      play(recorder);
+      assert.deepEqual(
+        recorder.recording().steps.map((step) => `${step.context} ${step.type}`),
+        steps,
+      );
+    });
+  }
+});
+
+describe("a recording's byte bound", () => {
+  const call = '{"method":"log","args":{"event":"e"}}';
+  // Two bytes a character, so that counting characters would fall short.
+  const reply = `{"result":"${'é'.repeat(50)}"}`;
+  const play = (recorder: Recorder) => {
+    recorder.start();
+    recorder.started('foreground 1', null);
+    for (let at = 0; at < 2; at++) recorder.call('foreground 1', 'app', call)(reply);
+  };
+  /** What the whole run takes: each step's JSON without its reply, and each reply's own bytes. */
+  const runBytes = (() => {
+    const recorder = new Recorder();
+    play(recorder);
+    return recorder.recording().steps.reduce((sum, step) => {
+      const replyText = step.type === 'call' ? (step.reply ?? '') : '';
+      return (
+        sum +
+        Buffer.byteLength(JSON.stringify({ ...step, reply: undefined })) +
+        Buffer.byteLength(replyText)
+      );
+    }, 0);
+  })();
+
+  for (const { what, bytes, cut } of [
+    { what: 'a byte short of the run cuts at the second reply', bytes: runBytes - 1, cut: 2 },
+    { what: 'the run exactly keeps it whole', bytes: runBytes, cut: null },
+  ]) {
+    it(`counts the replies' bytes: ${what}`, () => {
+      const recorder = new Recorder({ steps: 100, bytes });
+      play(recorder);
+      const recording = recorder.recording();
+      assert.deepEqual(
+        { cut: recording.cut?.atStep ?? null, steps: recording.steps.length },
+        { cut, steps: cut ?? 3 },
       );
     });
   }

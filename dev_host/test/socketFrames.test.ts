@@ -13,7 +13,8 @@ import { FrameJoiner, splitFrame } from '../src/protocol/frameParts';
 import { cutText } from '../src/protocol/logText';
 import { BODY_LIMIT_BYTES } from '../src/server/httpReplies';
 import { MAX_FRAME_BYTES } from '../src/server/sockets';
-import { FakeApp, until } from './support/fakeContext';
+import { FakeApp } from '../harness/fakeContext';
+import { until } from './support/until';
 import { startHost, type HostFixture } from './support/devServerFixture';
 
 interface RawFrame {
@@ -288,6 +289,20 @@ const JOINS: {
     frames: [{ n: 3 }],
     complaint: /that grew past 10 characters; it was dropped/,
   },
+  ...[0, 1].map((over) => {
+    // Exactly 20 characters joined, or one more.
+    const text = `{"t":"${'a'.repeat(12 + over)}"}`;
+    return {
+      what:
+        over === 0
+          ? 'parts that join to exactly the limit are joined'
+          : 'one character more is dropped',
+      limit: 20,
+      items: [part(text.slice(0, 9), false), part(text.slice(9), true), { n: 3 }],
+      frames: over === 0 ? [{ t: 'a'.repeat(12) }, { n: 3 }] : [{ n: 3 }],
+      complaint: over === 0 ? null : /that grew past 20 characters; it was dropped/,
+    };
+  }),
   {
     what: 'a frame between the parts of another drops those parts',
     limit: 100,
@@ -356,4 +371,24 @@ describe('a socket message of several frames', { timeout: 60_000 }, () => {
       { before: true, complaints: 1 },
     );
   });
+});
+
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+describe('a frame split into parts', () => {
+  // A limit of 100 bytes puts 6 characters in a piece; the pairs fall across every boundary.
+  for (let lead = 0; lead < 6; lead++) {
+    it(`keeps every surrogate pair in one piece, with ${lead} characters before the pairs`, () => {
+      const text = `${'x'.repeat(lead)}${'😀'.repeat(8)}`;
+      const parts = splitFrame(text, 100).map((json) => JSON.parse(json) as { text: string });
+      assert.deepEqual(
+        {
+          lone: parts.filter((piece) => LONE_SURROGATE.test(piece.text)).map((piece) => piece.text),
+          joined: parts.map((piece) => piece.text).join(''),
+        },
+        { lone: [], joined: text },
+      );
+    });
+  }
 });

@@ -7,8 +7,10 @@ import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startDevServer } from '../src/server/devServer';
+import { processStartTime } from '../src/state/processStart';
 import { parsePort, startupProblem } from '../src/server/startupProblem';
-import { startHost, tempStateDir } from './support/devServerFixture';
+import { tempStateDir } from '../harness/stateDir';
+import { startHost } from './support/devServerFixture';
 
 /** The one line start-up prints for what `startDevServer` throws with these settings. */
 async function problemOf(options: { host?: string; port?: number; stateDir?: string }) {
@@ -96,7 +98,7 @@ describe('the lock on the state folder', { timeout: 30_000 }, () => {
     assert.deepEqual(
       { second, afterStop },
       {
-        second: `dev host: Another development host (pid ${process.pid}) uses the state folder ${first.stateDir}; stop it, or set DEV_HOST_STATE_DIR to another folder`,
+        second: `dev host: Another development host uses the state folder ${first.stateDir}: ${join(first.stateDir, 'host.lock')} names pid ${process.pid}, this very process, which has run since ${new Date(processStartTime(process.pid) ?? 0).toISOString()} as when it took the lock; stop it, or set DEV_HOST_STATE_DIR to another folder`,
         afterStop: 'started',
       },
     );

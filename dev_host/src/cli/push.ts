@@ -25,8 +25,10 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
+    // One line: what went wrong, never the command's insides.
+    const code = (error as { code?: unknown }).code;
     console.error(
-      `push failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      `push failed${typeof code === 'string' ? ` (${code})` : ''}: ${error instanceof Error ? error.message : String(error)}`,
     );
     process.exitCode = 1;
   },

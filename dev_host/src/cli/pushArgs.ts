@@ -59,7 +59,7 @@ export function parsePushArgs(argv: readonly string[]): PushRequest | 'help' {
   if (options.has('--title')) data.title = options.get('--title') as string;
   if (options.has('--body')) data.body = options.get('--body') as string;
   const extraText = options.get('--data');
-  if (extraText !== undefined) Object.assign(data, parseData(extraText));
+  if (extraText !== undefined) addMembers(data, parseData(extraText));
   const route = options.get('--route') ?? null;
   if (route !== null && route !== 'foreground' && route !== 'background') {
     throw new UsageError(`push: --route must be foreground or background, got ${shortened(route)}`);
@@ -95,6 +95,21 @@ function parseData(text: string): JsonMap {
     );
   }
   return extra;
+}
+
+/**
+ * Copies each member as a member of its own: assigning would take one named "__proto__" for the
+ * object's prototype instead.
+ */
+function addMembers(data: JsonMap, extra: JsonMap): void {
+  for (const key of Object.keys(extra)) {
+    Object.defineProperty(data, key, {
+      value: extra[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
 }
 
 /** The host's base URL from DEV_HOST_URL, else HOST and PORT; a trailing "/" is dropped. */

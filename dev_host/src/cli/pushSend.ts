@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { encodeJson } from 'kestil_multizarvo_messaging/platform';
+import { MAX_ANSWER_BYTES, readHostAnswer } from './hostAnswer';
 import type { PushRequest } from './pushArgs';
 
 export interface PushResult {
@@ -40,6 +41,12 @@ export function sendPush(
     err: `push: no development host answers at ${where} (${why}); start it with npm start, or point DEV_HOST_URL or PORT at it`,
   });
 
+  const notHost = (why: string): PushResult => ({
+    exitCode: 1,
+    out: null,
+    err: `push: what answers at ${where} is not a development host: ${why}; start the host with npm start, or point DEV_HOST_URL or PORT at it`,
+  });
+
   return new Promise((resolve) => {
     let connected = false;
     let settled = false;
@@ -61,11 +68,26 @@ export function sendPush(
         },
       },
       (response) => {
+        const status = response.statusCode ?? 0;
+        const declared = Number(response.headers['content-length']);
+        if (declared > MAX_ANSWER_BYTES) {
+          settle(
+            notHost(`it answered ${status} with ${declared} bytes, more than a host's answer`),
+          );
+          return;
+        }
+        // Kept bounded: an answer that never ends must not fill the memory before the timer.
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          settle(answered(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'))),
-        );
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > MAX_ANSWER_BYTES) {
+            settle(notHost(`it answered ${status} with more than ${MAX_ANSWER_BYTES} bytes`));
+          } else chunks.push(chunk);
+        });
+        response.on('end', () => {
+          settle(answered(status, Buffer.concat(chunks).toString('utf8'), notHost));
+        });
         response.on('error', (error) =>
           settle(maybeTaken(`the answer broke off (${error.message})`)),
         );
@@ -94,33 +116,23 @@ export function sendPush(
   });
 }
 
-interface HostReply {
-  warning?: unknown;
-  error?: { code?: unknown; message?: unknown };
-}
-
-function parseReply(text: string): HostReply {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as HostReply) : {};
-  } catch {
-    return {};
+/** What came of the message, as far as the answer tells. */
+function answered(status: number, text: string, notHost: (why: string) => PushResult): PushResult {
+  const answer = readHostAnswer(status, text);
+  switch (answer.kind) {
+    case 'delivered':
+      return {
+        exitCode: 0,
+        out: text,
+        err: answer.warning === null ? null : `push: warning: ${answer.warning}`,
+      };
+    case 'refused':
+      return {
+        exitCode: OUTCOME_UNKNOWN.has(`${status} ${answer.code}`) ? 3 : 1,
+        out: null,
+        err: `push: ${status} ${answer.code}: ${answer.message}`,
+      };
+    case 'not-a-host':
+      return notHost(answer.why);
   }
-}
-
-function answered(status: number, text: string): PushResult {
-  const reply = parseReply(text);
-  if (status >= 200 && status < 300) {
-    const warning = typeof reply.warning === 'string' ? `push: warning: ${reply.warning}` : null;
-    return { exitCode: 0, out: text, err: warning };
-  }
-  const code = typeof reply.error?.code === 'string' ? reply.error.code : null;
-  const message =
-    typeof reply.error?.message === 'string' ? reply.error.message : text || '(empty answer)';
-  const unknown = code !== null && OUTCOME_UNKNOWN.has(`${status} ${code}`);
-  return {
-    exitCode: unknown ? 3 : 1,
-    out: null,
-    err: `push: ${status}${code ? ` ${code}` : ''}: ${message}`,
-  };
 }

@@ -1,23 +1,18 @@
 // Record and Stop: the host keeps the channel's exchanges of the contexts that start meanwhile,
 // and the page offers the recording as a file.
 import type { RecordingStatus } from '../protocol/deviceFrames';
+import { byId } from './elements';
 
 interface AppControls {
   openApp(): void;
   appIsOpen(): boolean;
 }
 
-const element = (id: string): HTMLElement => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`device page: no element #${id}`);
-  return found;
-};
-
 export function recordingControl(app: AppControls): { show(status: RecordingStatus): void } {
-  const record = element('record') as HTMLButtonElement;
-  const stop = element('record-stop') as HTMLButtonElement;
-  const download = element('recording-download');
-  const note = element('recording-note');
+  const record = byId<HTMLButtonElement>('record');
+  const stop = byId<HTMLButtonElement>('record-stop');
+  const download = byId('recording-download');
+  const note = byId('recording-note');
 
   const send = async (on: boolean): Promise<RecordingStatus | null> => {
     const response = await fetch('/api/recording', {

@@ -1,14 +1,10 @@
 // Background launches: each message the app takes in the background gets a context of its own on
 // the device page, from the frame's start to the end of the entry point, within a time limit.
-import type { HostToDeviceFrame } from '../protocol/deviceFrames';
 import { HostError } from '../protocol/hostError';
 import type { AppContext } from './appContext';
+import type { DevicePage } from './devicePages';
 import type { HostLog } from './hostLog';
 import { WorkQueue } from './workQueue';
-
-export interface DevicePage {
-  send(frame: HostToDeviceFrame): void;
-}
 
 export interface LaunchOptions {
   /** How long a background context may take from launch to the end of its entry point. */
@@ -114,10 +110,10 @@ export class BackgroundLaunches {
           device.send({ type: 'close-background', launchId });
           if (launch.context) this.options.endContext(launch.context);
           if (error) {
-            log.add('host', 'host', error.message);
+            log.note(error.message);
             reject(error);
           } else {
-            log.add('host', 'host', `${label} delivered a message in the background`);
+            log.note(`${label} delivered a message in the background`);
             resolve(label);
           }
         },
@@ -135,9 +131,7 @@ export class BackgroundLaunches {
           ),
         timeoutMs,
       );
-      log.add(
-        'host',
-        'host',
+      log.note(
         `no foreground context runs in front; launching background context (launch ${launchId})`,
       );
       device.send({ type: 'open-background', launchId });

@@ -66,21 +66,17 @@ function encodeInit(host: RulesContext, contextLabel: string, args: JsonValue): 
     );
   }
   if (!host.state.acceptRegistrations) {
-    host.log.add('host', 'host', `declined the registration of ${contextLabel}`);
+    host.log.note(`declined the registration of ${contextLabel}`);
     return success(false);
   }
   try {
     host.state.setBackgroundHandle(BigInt(handle));
   } catch (error) {
     const text = `could not save the registration of ${contextLabel} (backgroundHandle ${BigInt(handle)}): ${(error as Error).message}`;
-    host.log.add('host', 'host', text);
+    host.log.note(text);
     return failure('state-not-saved', text);
   }
-  host.log.add(
-    'host',
-    'host',
-    `took the registration of ${contextLabel}, backgroundHandle ${BigInt(handle)}`,
-  );
+  host.log.note(`took the registration of ${contextLabel}, backgroundHandle ${BigInt(handle)}`);
   host.changed();
   return success(true);
 }

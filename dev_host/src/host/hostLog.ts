@@ -43,6 +43,11 @@ export class HostLog {
     return entry;
   }
 
+  /** The host's own note on what it did or saw, beside the contexts' events and console lines. */
+  note(text: string): LogEntry {
+    return this.add('host', 'host', text);
+  }
+
   /** The kept entries after sequence number `since`, oldest first. */
   entries(since = 0): LogEntry[] {
     const first = this.kept[0]?.seq ?? 0;

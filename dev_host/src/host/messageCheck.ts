@@ -1,7 +1,7 @@
 // What the app can take: a "data" map whose "title" and "body", when given, are strings.
 import {
+  encodeJson,
   isJsonMap,
-  textForm,
   type JsonMap,
   type JsonValue,
 } from 'kestil_multizarvo_messaging/platform';
@@ -45,6 +45,7 @@ export function unshownReason(message: JsonMap): string | null {
   return '"data" has no non-empty "title" or "body" string, so the app shows nothing';
 }
 
+/** As JSON, so that a string shows in quotes and never passes for the object it spells. */
 function shown(value: JsonValue): string {
-  return shortened(textForm(value));
+  return shortened(encodeJson(value));
 }

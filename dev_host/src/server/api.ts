@@ -1,7 +1,8 @@
 // The HTTP API: messages, connection state, registrations, and the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Host, Route } from '../host/host';
+import type { Route } from '../host/delivery';
+import type { Host } from '../host/host';
 import { HostError, shortened } from '../protocol/hostError';
 import { checkMessage, unshownReason } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
@@ -55,7 +56,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
         if (!unchecked) checkMessage(message, 'POST /api/messages');
         // Still delivered: trying what the app does with it is a fair use of the host.
         const warning = unshownReason(message);
-        if (warning !== null) host.log.add('host', 'host', `POST /api/messages: ${warning}`);
+        if (warning !== null) host.log.note(`POST /api/messages: ${warning}`);
         const delivery = await host.deliver(message, route);
         return warning === null ? delivery : { ...delivery, warning };
       },

@@ -70,9 +70,7 @@ function isRole(role: string | null): role is SocketRole {
 function attach(host: Host, ws: WebSocket, url: URL, openByRole: Record<SocketRole, number>): void {
   const role = url.searchParams.get('role');
   // A bad frame closes this socket with the fitting code (ws does that); it must not end the host.
-  ws.on('error', (error) =>
-    host.log.add('host', 'host', `closed a ${String(role)} socket: ${error.message}`),
-  );
+  ws.on('error', (error) => host.log.note(`closed a ${String(role)} socket: ${error.message}`));
   if (!isRole(role)) {
     ws.close(
       4400,
@@ -83,7 +81,7 @@ function attach(host: Host, ws: WebSocket, url: URL, openByRole: Record<SocketRo
   const limit = SOCKET_LIMITS[role];
   if (openByRole[role] >= limit) {
     const reason = `${limit} ${role} sockets are open already; close one and reload`;
-    host.log.add('host', 'host', `refused a ${role} socket: ${reason}`);
+    host.log.note(`refused a ${role} socket: ${reason}`);
     ws.close(1013, reason);
     return;
   }
@@ -96,9 +94,7 @@ function attach(host: Host, ws: WebSocket, url: URL, openByRole: Record<SocketRo
       if (behind > DEVICE_BEHIND_BYTES) {
         // Closed first: the note below is sent to every open device page.
         ws.terminate();
-        host.log.add(
-          'host',
-          'host',
+        host.log.note(
           `closed a device page's socket: it is ${behind} bytes behind; it reloads the log when it reconnects`,
         );
         return;
@@ -124,7 +120,7 @@ function attach(host: Host, ws: WebSocket, url: URL, openByRole: Record<SocketRo
   }
   const open = context;
   ws.on('message', (data) => {
-    for (const complaint of open.receive(data.toString())) host.log.add('host', 'host', complaint);
+    for (const complaint of open.receive(data.toString())) host.log.note(complaint);
   });
   ws.on('close', () => host.detachContext(open));
 }

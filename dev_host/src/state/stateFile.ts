@@ -1,12 +1,14 @@
 // The host's small persistent state: the client token it issued, the registered background handle
 // and the remembered answer to the notification-permission dialog.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PermissionAnswer } from '../protocol/frames';
 import { HostError } from '../protocol/hostError';
+import { readRegularFile } from './regularFile';
+import { stateFailure } from './stateFailure';
 
 export interface StoredState {
   token: string;
@@ -41,31 +43,33 @@ export class StateFile {
 
   /** Reads the state, issuing and saving a token the first time. */
   loadOrCreate(): StoredState {
-    let text: string;
-    try {
-      text = readFileSync(this.path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-        throw stateFailure(error, 'read', this.dir, this.path);
-      const fresh: StoredState = {
-        token: issueToken(),
-        backgroundHandle: null,
-        permission: null,
-      };
-      this.save(fresh);
-      return fresh;
-    }
-    return parseStoredState(text, this.path);
+    const text = readRegularFile(this.path, this.dir);
+    if (text !== null) return parseStoredState(text, this.path);
+    const fresh: StoredState = {
+      token: issueToken(),
+      backgroundHandle: null,
+      permission: null,
+    };
+    this.save(fresh);
+    return fresh;
   }
 
   save(state: StoredState): void {
+    const temp = `${this.path}.${process.pid}.tmp`;
     try {
       mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-      const temp = `${this.path}.${process.pid}.tmp`;
+      // Whatever a crash left under this name goes first: a pipe there would block the write.
+      rmSync(temp, { force: true });
       // The token identifies this client, so keep it to the user.
-      writeFileSync(temp, `${JSON.stringify(state, null, 2)}\n`, { mode: 0o600 });
+      writeFileSync(temp, `${JSON.stringify(state, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
       renameSync(temp, this.path);
     } catch (error) {
+      // A full disk leaves the temporary file empty or short; it holds nothing worth keeping.
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // The failure below says what to do about the folder.
+      }
       throw stateFailure(error, 'write', this.dir, this.path);
     }
   }
@@ -89,37 +93,24 @@ function parseStoredState(text: string, path: string): StoredState {
   if (typeof parsed !== 'object' || parsed === null) return bad('is not an object');
   // A file from before the app registered may lack the handle or the permission: none yet.
   const { token, backgroundHandle = null, permission = null } = parsed as Record<string, unknown>;
-  if (typeof token !== 'string' || token === '') return bad(`has no token, got ${String(token)}`);
+  if (typeof token !== 'string' || token === '') return bad(`has no token, got ${shown(token)}`);
   if (
     backgroundHandle !== null &&
     !(typeof backgroundHandle === 'string' && /^-?\d+$/.test(backgroundHandle))
   ) {
-    return bad(`has a backgroundHandle that is not decimal text, got ${String(backgroundHandle)}`);
+    return bad(`has a backgroundHandle that is not decimal text, got ${shown(backgroundHandle)}`);
   }
   if (backgroundHandle !== null && !isHandle(BigInt(backgroundHandle))) {
     return bad(`has a backgroundHandle beyond 64 bits, got ${backgroundHandle}`);
   }
   if (permission !== null && permission !== 'granted' && permission !== 'denied') {
-    return bad(`has a permission that is not granted, denied or null, got ${String(permission)}`);
+    return bad(`has a permission that is not granted, denied or null, got ${shown(permission)}`);
   }
   return { token, backgroundHandle, permission };
 }
 
-/** A file-system failure worded with the path at fault and the setting that moves the folder. */
-export function stateFailure(error: unknown, doing: string, dir: string, file: string): HostError {
-  const { code, path } = error as NodeJS.ErrnoException;
-  const at = path ?? file;
-  const why =
-    code === 'EISDIR'
-      ? `${at} is a folder, not a file; remove it`
-      : code === 'ENOTDIR' || code === 'EEXIST'
-        ? `${dir} is not a folder; remove that file`
-        : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
-          ? `this user may not ${doing} ${at}`
-          : `${at}: ${(error as Error).message}`;
-  return new HostError(
-    'state-folder',
-    500,
-    `Cannot ${doing} the host's state (${code ?? 'error'}): ${why}, or set DEV_HOST_STATE_DIR to another folder`,
-  );
+/** A value from the file as JSON writes it, so that a string shows in quotes. */
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'nothing';
+  return text.length > 100 ? `${text.slice(0, 100)}...` : text;
 }

@@ -1,8 +1,8 @@
 // A development host on a free loopback port with its own state folder.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { tempStateDir } from '../../harness/stateDir';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../src/server/devServer';
 
 export interface HostFixture {
@@ -11,10 +11,6 @@ export interface HostFixture {
   /** Stops the server; the state folder stays until `dispose`. */
   stop(): Promise<void>;
   dispose(): Promise<void>;
-}
-
-export function tempStateDir(): string {
-  return mkdtempSync(join(tmpdir(), 'dev-host-test-'));
 }
 
 export async function startHost(

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import { readRecording } from 'kestil_multizarvo_messaging/recording';
 
-import { SCREENSHOTS } from './browser';
+import { SCREENSHOTS } from './pageText';
 
 const DEMO = resolve(__dirname, '../../../zarvo_demo');
 

@@ -121,10 +121,12 @@ export function readRecording(value: unknown, caller: string): Recording {
   }
   const steps = value['steps'];
   if (!Array.isArray(steps)) return fail('"steps"', steps, 'an array');
-  steps.forEach((step: unknown, index) => {
+  // An index loop: forEach and its kin skip the holes of a sparse array.
+  for (let index = 0; index < steps.length; index++) {
+    const step: unknown = steps[index];
     const problem = stepProblem(step);
     if (problem !== null) fail(`step ${index}`, step, problem);
-  });
+  }
   return value as unknown as Recording;
 }
 
@@ -176,6 +178,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function shown(value: unknown): string {
-  const text = value === undefined ? 'nothing' : textForm(value);
+  // A string in quotes, so that "1" does not read as the number it spells.
+  const text =
+    value === undefined
+      ? 'nothing'
+      : typeof value === 'string'
+        ? JSON.stringify(value)
+        : textForm(value);
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }

@@ -59,15 +59,20 @@ async function returnToForeground(state: 'active' | 'background' | 'inactive' = 
   });
 }
 
-/** Runs the host's background launch in a context of its own, beside the running screen. */
-async function launchInBackground(message: MessageMap) {
+/**
+ * Runs the host's background launch in a context of its own, beside the running screen; gives
+ * the log events that context sent.
+ */
+async function launchInBackground(message: MessageMap): Promise<string[]> {
   const handle = app.platform.CallbackRegistry.getCallbackHandle(app.main.backgroundMessage);
-  await inFreshContext(() => {
+  const background = inFreshContext(() => {
     const testing = jest.requireActual<typeof Testing>('kestil_multizarvo_messaging/testing');
-    void new testing.ScriptedHost();
+    const host = new testing.ScriptedHost();
     jest.requireActual<typeof MainModule>('../main');
-    return jest.requireActual<typeof Library>('kestil_multizarvo_messaging');
-  }).entrypoint([String(handle), JSON.stringify(message)]);
+    return { host, library: jest.requireActual<typeof Library>('kestil_multizarvo_messaging') };
+  });
+  await background.library.entrypoint([String(handle), JSON.stringify(message)]);
+  return background.host.logEvents;
 }
 
 describe('a first start with nothing stored', () => {
@@ -292,5 +297,102 @@ describe('a screen that is no longer shown', () => {
     await app.rtl.render(<app.mainScreen.MainScreen />);
     await app.rtl.act(() => app.host.settle());
     expect(textOf('last-message-body')).toBe('Half price today');
+  });
+});
+
+describe('a message with null members', () => {
+  it.each<{
+    road: 'foreground' | 'background';
+    name: string;
+    message: MessageMap;
+    stored: Record<string, string>;
+    /** The card once the app is back in front; null for no card. */
+    card: string | null;
+  }>([
+    {
+      road: 'foreground',
+      name: 'a null title',
+      message: { data: { title: null, body: 'B' } },
+      stored: { last_body: 'B' },
+      card: 'B',
+    },
+    {
+      road: 'background',
+      name: 'a null title',
+      message: { data: { title: null, body: 'B' } },
+      stored: { last_body: 'B' },
+      card: 'B',
+    },
+    {
+      road: 'foreground',
+      name: 'a null body',
+      message: { data: { title: 'T', body: null } },
+      stored: { last_title: 'T' },
+      card: 'Empty',
+    },
+    {
+      road: 'background',
+      name: 'a null body',
+      message: { data: { title: 'T', body: null } },
+      stored: { last_title: 'T' },
+      card: 'Empty',
+    },
+    { road: 'foreground', name: 'null data', message: { data: null }, stored: {}, card: null },
+    { road: 'background', name: 'null data', message: { data: null }, stored: {}, card: null },
+  ])(
+    '$name on the $road road: stored without a failure, the card shows $card on return',
+    async ({ road, message, stored, card }) => {
+      const rejections = captureUnhandledRejections();
+      await startApp(app);
+      const failures =
+        road === 'foreground'
+          ? (await deliver(message), [])
+          : (await launchInBackground(message)).filter((event) => event.startsWith('BG Message: '));
+      await returnToForeground();
+      await new Promise((resolve) => setImmediate(resolve));
+      rejections.stop();
+
+      expect({
+        stored: disk.preferences(),
+        card: lastMessageShown() ? textOf('last-message-body') : null,
+        failures: [...failures, ...rejections.seen.map(String)],
+      }).toEqual({ stored, card, failures: [] });
+    },
+  );
+});
+
+describe('the return to the foreground against a fresher stored value', () => {
+  it('shows what another context stored after this one', async () => {
+    await startApp(app);
+    await deliver({ data: { body: 'A' } });
+    await launchInBackground({ data: { body: 'B' } });
+    await returnToForeground();
+
+    expect([textOf('last-message-body'), disk.preferences()]).toEqual(['B', { last_body: 'B' }]);
+  });
+
+  it('keeps the value of a write this context starts while the record is read again', async () => {
+    await startApp(app);
+    await launchInBackground({ data: { body: 'B' } });
+    const releaseReads = disk.holdReads();
+    const releaseWrites = disk.holdWrites();
+    await returnToForeground();
+    await deliver({ data: { body: 'C' } });
+    await app.rtl.act(async () => {
+      releaseReads();
+      await app.host.settle();
+    });
+    // The write is still on its way: what shows now is the reload's doing.
+    const shownBeforeTheWrite = textOf('last-message-body');
+    await app.rtl.act(async () => {
+      releaseWrites();
+      await app.host.settle();
+    });
+
+    expect([shownBeforeTheWrite, textOf('last-message-body'), disk.preferences()]).toEqual([
+      'C',
+      'C',
+      { last_body: 'C' },
+    ]);
   });
 });

@@ -528,3 +528,13 @@ describe('numbers read by an app', () => {
     expect(encodeJson(message)).toBe('{"total":5.0,"price":9.99}');
   });
 });
+
+describe('an infinite number in a value that JSON.stringify could otherwise write', () => {
+  it.each<{ name: string; value: JsonValue }>([
+    { name: 'a member', value: { v: Infinity } },
+    { name: 'a list item', value: [-Infinity] },
+    { name: 'deep in maps and lists', value: { a: { b: [1, Infinity] } } },
+  ])('is refused as $name, not written as null', ({ value }) => {
+    expect(() => encodeJson(value)).toThrow(/^JSON cannot hold the number -?Infinity$/);
+  });
+});

@@ -290,3 +290,105 @@ describe('a recording that cannot be replayed', () => {
     expect(() => process.testing.replayRecording(recording)).toThrow(message);
   });
 });
+
+describe('a host call whose recorded reply is null, as when the app had no handler', () => {
+  const alone = (reply: string | null): Recording => ({
+    ...run,
+    steps: [
+      { type: 'open', context: 'foreground 1' },
+      call('host', 'Status', '{"Status":1}', reply),
+    ],
+  });
+  const inRun = (reply: string | null): Recording => ({
+    ...run,
+    steps: run.steps.map((step, at) => (at === 5 ? { ...step, reply } : step)),
+  });
+
+  it.each<{
+    name: string;
+    recording: Recording;
+    app: boolean;
+    mismatch: { index: number; reply: string } | null;
+  }>([
+    {
+      name: 'recorded null, answered by the library: a mismatch at that step',
+      recording: inRun(null),
+      app: true,
+      mismatch: { index: 5, reply: '{"result":null}' },
+    },
+    {
+      name: 'recorded null, no handler: a match',
+      recording: alone(null),
+      app: false,
+      mismatch: null,
+    },
+    {
+      name: 'recorded {"result":null}, no handler: a mismatch at that step',
+      recording: alone('{"result":null}'),
+      app: false,
+      mismatch: { index: 1, reply: '(no handler)' },
+    },
+  ])('$name', async ({ recording, app, mismatch }) => {
+    const process = freshProcess();
+    const replay = process.testing.replayRecording(recording, { patience: 5 });
+    if (app) startApp(process);
+
+    const outcome = replay.run().then(() => 'matched');
+    if (mismatch === null) await expect(outcome).resolves.toBe('matched');
+    else {
+      await expect(outcome).rejects.toMatchObject({
+        code: 'replay-mismatch',
+        index: mismatch.index,
+        got: [
+          ['what', 'the host calls'],
+          ['method', 'Status'],
+          ['args', '{"Status":1}'],
+          ['reply', mismatch.reply],
+        ],
+      });
+    }
+    replay.stop();
+  });
+});
+
+describe('the text of a mismatch', () => {
+  const appCall: Testing.StepView = [
+    ['what', 'the app calls'],
+    ['method', 'log'],
+    ['args', '{"event":"extra"}'],
+  ];
+
+  it.each<{ name: string; recorded: Testing.StepView; got: Testing.StepView; marked: string[] }>([
+    {
+      name: 'a recorded reply row against a run without one',
+      recorded: [
+        ['what', 'the host calls'],
+        ['method', 'Status'],
+        ['args', '{"Status":1}'],
+        ['reply', '{"result":null}'],
+      ],
+      got: appCall,
+      marked: ['what', 'method', 'args', 'reply'],
+    },
+    {
+      name: 'a run with an args row the recording lacks',
+      recorded: [['what', "the app's AppState becomes background"]],
+      got: appCall,
+      marked: ['what', 'method', 'args'],
+    },
+    {
+      name: 'rows that differ in their values only',
+      recorded: [...appCall.slice(0, 2), ['args', '{"event":"other"}']],
+      got: appCall,
+      marked: ['args'],
+    },
+  ])('marks each row that differs, for $name', ({ recorded, got, marked }) => {
+    const { ReplayMismatchError } = freshProcess().testing;
+    const text = new ReplayMismatchError(3, recorded, got, 9, 'foreground 1').message;
+    const marks = text
+      .split('\n')
+      .filter((line) => line.startsWith('≠ '))
+      .map((line) => line.slice(2).split(' ')[0]);
+    expect(marks).toEqual(marked);
+  });
+});

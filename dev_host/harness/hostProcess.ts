@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { tempStateDir } from './devServerFixture';
+import { tempStateDir } from './stateDir';
 
 export interface HostProcess {
   child: ChildProcess;
@@ -12,7 +12,7 @@ export interface HostProcess {
   exited: Promise<number | string>;
 }
 
-const DEV_HOST = resolve(__dirname, '../..');
+const DEV_HOST = resolve(__dirname, '..');
 
 /** `env` adds to or overrides the host's environment, e.g. its state or web folder. */
 export async function startHostProcess(env: Record<string, string> = {}): Promise<HostProcess> {

@@ -1,11 +1,12 @@
-// Chromium under playwright-core, and the one web export the browser tests share.
+// Chromium under playwright-core, and the demo's web export it loads: for tests, measures and
+// scripts alike.
 import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser, type Locator } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumExecutable } from './chromium';
 
@@ -24,7 +25,7 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-const REPO = resolve(__dirname, '../../..');
+const REPO = resolve(__dirname, '../..');
 
 /** Builds the demo's web export into a fresh temp folder (offline) and gives the folder. */
 export async function buildWebExport(): Promise<string> {
@@ -41,20 +42,3 @@ export async function buildWebExport(): Promise<string> {
   );
   return out;
 }
-
-/** The locator's text once it equals `expected` (or its text at the deadline, for the assertion to show). */
-export async function settledText(
-  locator: Locator,
-  expected: string,
-  timeout = 15_000,
-): Promise<string | null> {
-  const exact = new RegExp(`^${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  try {
-    await locator.filter({ hasText: exact }).waitFor({ timeout });
-  } catch {
-    // fall through: the caller's assertion reports what is there
-  }
-  return locator.textContent({ timeout: 1000 }).catch(() => null);
-}
-
-export const SCREENSHOTS = resolve(__dirname, '../../test-results/screenshots');

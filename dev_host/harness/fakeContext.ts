@@ -1,20 +1,19 @@
-// A scripted browser context or device page on a real socket, for driving the host from tests.
+// A scripted browser context or device page on a real socket, for driving the host from tests
+// and measures.
 import { WebSocket } from 'ws';
 
 import {
   CHANNEL_NAME,
-  decodeJson,
-  encodeJson,
   jsonMethodCodec,
   type JsonValue,
   type MethodCall,
   type MethodReply,
 } from 'kestil_multizarvo_messaging/platform';
 
-import type { HostToDeviceFrame } from '../../src/protocol/deviceFrames';
-import { framesOf } from '../../src/protocol/frameBatches';
-import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../../src/protocol/frames';
-import { PendingCalls } from '../../src/protocol/pendingCalls';
+import type { HostToDeviceFrame } from '../src/protocol/deviceFrames';
+import { framesOf } from '../src/protocol/frameBatches';
+import type { HostToAppFrame, LifecycleState, PermissionAnswer } from '../src/protocol/frames';
+import { PendingCalls } from '../src/protocol/pendingCalls';
 
 // Listeners go on before the socket opens: the host may send its first frame at once.
 async function opened<T>(url: string, wrap: (ws: WebSocket) => T): Promise<T> {
@@ -191,27 +190,3 @@ export class FakeDevice {
     await closed;
   }
 }
-
-/** Waits, bounded, until the host side has seen what a test did on its sockets. */
-export async function until(what: string, done: () => boolean): Promise<void> {
-  for (let tries = 0; !done(); tries++) {
-    if (tries > 200) throw new Error(`gave up waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-export async function postJson(
-  base: string,
-  path: string,
-  body: string | Buffer,
-  type = 'application/json',
-) {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: typeof body === 'string' ? body : new Uint8Array(body),
-  });
-  return { status: response.status, body: decodeJson(await response.text()) };
-}
-
-export { encodeJson };
