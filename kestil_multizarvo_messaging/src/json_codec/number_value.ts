@@ -12,6 +12,20 @@ const Double = Values.JsonDouble;
  */
 export const EXACT_DIGITS = 15;
 
+// Where a whole-valued fraction can stand: the rule both engines' number searches follow, each in
+// its own form (search_by_regex.ts on V8, search_by_index.ts on Hermes), and the tests hold both
+// to it. In words: below 1e15 (the walk takes the rest), a fraction with d integer digits
+// rounds to a whole number only when its first 15 - d digits after the point are all zeros or all
+// nines. So a search need look closer only at a fraction of zeros alone, one whose point is
+// followed by WHOLE_RUN zeros or WHOLE_RUN nines, or one after LONG_INTEGER integer digits, where
+// 15 - d is WHOLE_RUN or fewer; and at every exponent, which may give a whole number whatever its
+// digits.
+
+/** Zeros or nines in a row after the point that make any fraction worth a closer look. */
+export const WHOLE_RUN = 4;
+/** Integer digits from which any fraction starting with 0 or 9 is worth a closer look. */
+export const LONG_INTEGER = EXACT_DIGITS - WHOLE_RUN;
+
 /**
  * An integer token: a number when safe, else an exact bigint; -0 is 0. A token with a fraction
  * or an exponent: a plain number unless its value is whole, which stays a JsonDouble so that

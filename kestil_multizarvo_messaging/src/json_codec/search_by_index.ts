@@ -6,18 +6,20 @@
 // The Hermes form, built on indexOf, which stays fast on an interpreter, where a regular
 // expression or a loop over every character costs more than JSON.parse itself.
 import * as Char from './char_codes';
+import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { MINUS, PLUS, isDigit } = Char;
+const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
 const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
 
 type Walk = InstanceType<typeof StringWalk>;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
-  // Below 1e15 (the walk takes the rest) a fraction rounds to a whole number only when it starts
-  // with 0 or 9, so ".0" and ".9" are the places to look.
+  // The places the rule of number_value.ts names (mayBeWhole): a fraction that starts with 0 or 9,
+  // so ".0" and ".9", and every exponent.
   return (
     foundAfterZero(text) ||
     foundAfterNine(text) ||
@@ -38,8 +40,9 @@ export function hasWholeFractionToken(text: string): boolean {
 const CLOSE = 16;
 const CROWDED = 8;
 
-// Below 11 integer digits a fraction that starts with 0 is whole only where it is all zeros or
-// starts with four: so "v:1.0", whose zeros run into a quote, or 13.0884 cost no closer look.
+// A fraction that starts with 0 is looked at where it is all zeros, starts with WHOLE_RUN zeros, or
+// follows LONG_INTEGER integer digits: so "v:1.0", whose zeros run into a quote, or 13.0884 cost
+// no closer look.
 function foundAfterZero(text: string): boolean {
   let walk: Walk | null = null;
   let far: string | undefined;
@@ -50,19 +53,19 @@ function foundAfterZero(text: string): boolean {
     closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
     previous = at;
     let run = 1;
-    while (run < 4 && text[at + 1 + run] === '0') run++;
+    while (run < WHOLE_RUN && text[at + 1 + run] === '0') run++;
     const next = text[at + 1 + run];
     const crowded = closeInARow >= CROWDED;
     const candidate =
       crowded ||
-      run === 4 ||
+      run === WHOLE_RUN ||
       next === ',' ||
       next === '}' ||
       next === ']' ||
       next === 'e' ||
       next === 'E' ||
       (next !== undefined && next <= ' ') ||
-      ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
+      ((far = text[at - LONG_INTEGER]) !== undefined && far <= '9' && far >= '0');
     let from = at + 2;
     if (candidate && isDigitAt(text, at - 1)) {
       from = lookAround(text, at - 1, crowded);
@@ -77,8 +80,9 @@ function foundAfterZero(text: string): boolean {
   return false;
 }
 
-// Below 11 integer digits a fraction that starts with 9 is whole only where it starts with four:
-// so a price such as 9.99 costs no closer look.
+// A fraction that starts with 9 is looked at where it starts with WHOLE_RUN nines, written out for
+// the interpreter, or follows LONG_INTEGER integer digits: so a price such as 9.99 costs no
+// closer look.
 function foundAfterNine(text: string): boolean {
   let walk: Walk | null = null;
   let far: string | undefined;
@@ -92,7 +96,7 @@ function foundAfterNine(text: string): boolean {
     const candidate =
       crowded ||
       (text[at + 4] === '9' && text[at + 3] === '9' && text[at + 2] === '9') ||
-      ((far = text[at - 11]) !== undefined && far <= '9' && far >= '0');
+      ((far = text[at - LONG_INTEGER]) !== undefined && far <= '9' && far >= '0');
     let from = at + 2;
     if (candidate && isDigitAt(text, at - 1)) {
       from = lookAround(text, at - 1, crowded);

@@ -5,22 +5,23 @@
 //
 // On V8 and in browsers one compiled regular expression finds the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
+import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
+const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
 
 // Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
 // characters: the look then goes to the quotes, which let the search go on past the string.
 const CLOSE = 16;
 const CROWDED = 8;
 
-// Below 1e15 (the walk takes the rest) a fraction with d integer digits rounds to a whole number
-// only when its first 15 - d digits are all zeros or all nines: so a fraction of zeros alone, or
-// one that starts with four zeros or four nines, or follows 11 integer digits, and not a price
-// such as 9.99 or a place such as 13.0884. An exponent may give a whole number whatever its
-// digits. Each match is a digit and the two characters after it, read ahead or behind, so that
-// test(), which builds no match array, tells where it was by lastIndex.
+// The places the rule of number_value.ts names (mayBeWhole): a fraction of zeros alone, one that
+// starts with WHOLE_RUN zeros or nines, or follows LONG_INTEGER integer digits, and every exponent;
+// not a price such as 9.99 or a place such as 13.0884. Each match is a digit and the two characters
+// after it, read ahead or behind, so that test(), which builds no match array, tells where it was
+// by lastIndex.
 // Then the token must end where tokens end and begin where tokens begin, so that number-like text
 // in a string, which mostly runs on into a letter or a quote, costs no call. What follows is read
 // as the rest of a token's shape (digits, then an exponent), which stops at the first character
@@ -28,9 +29,10 @@ const CROWDED = 8;
 // exponent letter, as in "0.0.0.0…", the place is given to the look all the same, which lets the
 // search go on past the run or its string, so that such a run costs the expression no step per
 // point.
+const MORE = WHOLE_RUN - 1;
 const PLACE = new RegExp(
-  String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=000)|(?<=[0-9]{11}\.0))` +
-    String.raw`|9(?:(?=999)|(?<=[0-9]{11}\.9)))|[eE][-+0-9])` +
+  String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=0{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.0))` +
+    String.raw`|9(?:(?=9{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.9)))|[eE][-+0-9])` +
     String.raw`(?:(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
     String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
     String.raw`|(?=[-+0-9]*[.eE]))`,

@@ -1,5 +1,6 @@
 import { CodedRangeError, FormatError } from '../../platform/errors';
 import { decodeJson, encodeJson, MAX_DEPTH } from '..';
+import { LONG_INTEGER, WHOLE_RUN } from '../number_value';
 import { scanJson } from '../scanner';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
 import { textForm } from '../../platform/text_form';
@@ -517,6 +518,71 @@ describe('the number search of each engine', () => {
     expect(searchByIndex(text)).toBe(found);
     expect(decodeJson(text)).toEqual(scanJson(text));
   });
+});
+
+describe('the rule for where a whole-valued fraction can stand', () => {
+  /** The rule, stated plainly: where a search must look closer at a lone token. */
+  function mayBeWhole(token: string): boolean {
+    const match = /^-?([0-9]+)(?:\.([0-9]+))?(?:[eE][-+]?[0-9]+)?$/.exec(token);
+    if (match === null) return false;
+    if (/[eE]/.test(token)) return true;
+    const fraction = match[2];
+    const first = fraction?.[0];
+    if (fraction === undefined || (first !== '0' && first !== '9')) return false;
+    return (
+      /^0+$/.test(fraction) ||
+      fraction.startsWith(first.repeat(WHOLE_RUN)) ||
+      (match[1] as string).length >= LONG_INTEGER
+    );
+  }
+
+  const integers = [
+    '0',
+    '7',
+    '42',
+    '1234',
+    '1234567',
+    '1234567890',
+    '12345678901',
+    '123456789012345',
+  ];
+  const fractions = [
+    '0',
+    '01',
+    '001',
+    '00',
+    '000',
+    '0000',
+    '0001',
+    '00000000000000001',
+    '5',
+    '05',
+    '95',
+    '9',
+    '99',
+    '999',
+    '9999',
+    '9998',
+    '98',
+    '998',
+    '99999999999999999',
+    '000000000000000000009',
+  ];
+  const tokens = [
+    ...integers.flatMap((int) => fractions.flatMap((f) => [`${int}.${f}`, `-${int}.${f}`])),
+    ...['1e0', '2E+3', '5e-1', '1.5e3', '-0e5', '25e-1', '1e14', '123e-2'],
+  ].filter((token) => Math.abs(Number(token)) < 1e15);
+
+  // Every token in three texts: as a member, in a list, and with white space around it.
+  it.each(tokens.map((token) => ({ token, whole: Number.isInteger(Number(token)) })))(
+    '$token: both searches say whole is $whole, and the rule looks at it where it is',
+    ({ token, whole }) => {
+      if (whole) expect(mayBeWhole(token)).toBe(true);
+      for (const text of [`{"n":${token}}`, `[1,${token}]`, `{"a" : "x", "n" : ${token} }`]) {
+        expect([searchByRegex(text), searchByIndex(text)]).toEqual([whole, whole]);
+      }
+    },
+  );
 });
 
 describe('numbers read by an app', () => {
