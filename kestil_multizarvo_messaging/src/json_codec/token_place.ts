@@ -50,18 +50,19 @@ const SHORT_RUN = 32;
  */
 export function lookAround(text: string, at: number, crowded: boolean): number {
   if (crowded) return ASK_QUOTES;
+  // What follows is read first: text in a string that merely looks like a number, such as
+  // "v:1.0" or "77e10", mostly ends in a quote or a letter.
   const end = shortRunEnd(text, at);
   if (end < 0) return ASK_QUOTES;
-  const start = tokenStart(text, at);
-  // A real token passes each test; a run that fails one lies in a string.
-  if (
-    endsWhereTokensEnd(text, end) &&
-    standsWhereTokensStand(text, start) &&
-    hasWholeValue(text, start, end)
-  ) {
-    return ASK_QUOTES;
+  let next = text.charCodeAt(end);
+  if (next <= SPACE) next = text.charCodeAt(skipSpace(text, end));
+  if (!(next === COMMA || next === CLOSE_BRACE || next === CLOSE_BRACKET || Number.isNaN(next))) {
+    return end;
   }
-  return end;
+  const start = shortTokenStart(text, at);
+  if (start < 0) return ASK_QUOTES;
+  // A real token passes each test; a run that fails one lies in a string.
+  return standsWhereTokensStand(text, start) && hasWholeValue(text, start, end) ? ASK_QUOTES : end;
 }
 
 /** One search's count of quotes, for places asked about in increasing order. */
@@ -121,14 +122,9 @@ function runEnd(text: string, at: number): number {
   }
 }
 
-/** `runEnd`, where the run from `at` and the digits and points before it are short; else -1. */
+/** `runEnd`, where the run from `at` is shorter than SHORT_RUN; else -1. */
 function shortRunEnd(text: string, at: number): number {
-  let begin = at;
-  for (let c = text.charCodeAt(begin - 1); (c >= DIGIT_0 && c <= DIGIT_9) || c === DOT;) {
-    if (at - --begin >= SHORT_RUN) return -1;
-    c = text.charCodeAt(begin - 1);
-  }
-  const limit = begin + SHORT_RUN;
+  const limit = at + SHORT_RUN;
   let end = at;
   for (let c = text.charCodeAt(end); end < limit; c = text.charCodeAt(++end)) {
     if (!(c >= DIGIT_0 && c <= DIGIT_9)) {
@@ -136,6 +132,17 @@ function shortRunEnd(text: string, at: number): number {
     }
   }
   return -1;
+}
+
+/** `tokenStart`, where the digits and points before `at` are fewer than SHORT_RUN; else -1. */
+function shortTokenStart(text: string, at: number): number {
+  const limit = at - SHORT_RUN;
+  let start = at;
+  for (let c = text.charCodeAt(start - 1); (c >= DIGIT_0 && c <= DIGIT_9) || c === DOT;) {
+    if (--start <= limit) return -1;
+    c = text.charCodeAt(start - 1);
+  }
+  return text.charCodeAt(start - 1) === MINUS ? start - 1 : start;
 }
 
 /** Where the number token that holds the digit at `at`, before any exponent, starts. */
@@ -165,13 +172,6 @@ function hasWholeValue(text: string, start: number, end: number): boolean {
 
 function isWholeNumber(text: string, start: number, end: number): boolean {
   return Number.isInteger(Number(text.slice(start, end)));
-}
-
-/** True where what follows the run at `end` can follow a token: ',', '}', ']' or the text's end. */
-function endsWhereTokensEnd(text: string, end: number): boolean {
-  let next = text.charCodeAt(end);
-  if (next <= SPACE) next = text.charCodeAt(skipSpace(text, end));
-  return next === COMMA || next === CLOSE_BRACE || next === CLOSE_BRACKET || Number.isNaN(next);
 }
 
 function skipSpace(text: string, i: number): number {
