@@ -13,7 +13,7 @@ module.exports = {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
     '^kestil_multizarvo_messaging/platform$': `${lib}/platform.ts`,
     '^kestil_multizarvo_messaging/(recording|testing)$': `${lib}/$1/index.ts`,
-    '^dev_host/(client|protocol)$': `${devHost}/$1/index.ts`,
-    '^dev_host/client/install$': `${devHost}/client/install.ts`,
+    // As an installed app resolves it under Jest: the preview's native side, which is empty.
+    '^kestil_multizarvo_messaging_dev_host/preview$': `${devHost}/preview/native.ts`,
   },
 };

@@ -127,7 +127,7 @@ async function listening(answer: (response: ServerResponse) => void): Promise<Se
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const push = (url: string, args: string[]) =>
-  runScript('src/cli/push.ts', args, { DEV_HOST_URL: url });
+  runScript('src/cli/main.ts', ['push', ...args], { DEV_HOST_URL: url });
 
 async function otherPrograms(): Promise<Outcome> {
   const seen: string[] = [];

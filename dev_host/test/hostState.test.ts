@@ -121,7 +121,7 @@ describe('the host state file', () => {
 
   for (const [env, dir] of [
     [{ DEV_HOST_STATE_DIR: '/x/state', XDG_CACHE_HOME: '/c' }, '/x/state'],
-    [{ XDG_CACHE_HOME: '/c' }, '/c/zarvo_dev_host'],
+    [{ XDG_CACHE_HOME: '/c' }, '/c/kestil_multizarvo_messaging_dev_host'],
   ] as const) {
     it(`lives in ${dir} for ${JSON.stringify(env)}`, () => {
       assert.equal(stateDirFromEnv(env), dir);

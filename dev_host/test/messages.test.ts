@@ -149,9 +149,9 @@ describe('a message sent through the API', { timeout: 20_000 }, () => {
   }
 
   const NO_DATA =
-    'the message has no "data" member, so the app shows nothing; put "title" and "body" inside "data"';
+    'the message has no "data" member: the library hands it to onMessage as it is, and hasMessageData(message) is false for it; put "title" and "body" inside "data"';
   const NOTHING_TO_SHOW =
-    '"data" has no non-empty "title" or "body" string, so the app shows nothing';
+    '"data" has no non-empty "title" or "body" string: the library hands it on as it is, and an app that reads those members finds nothing to show';
   for (const { body, warning } of [
     { body: '{"title": "Hi", "body": "no data wrapper"}', warning: NO_DATA },
     { body: '{}', warning: NO_DATA },

@@ -86,7 +86,7 @@ describe('the push command line', () => {
   }
 
   for (const { argv, complaint } of [
-    { argv: [], complaint: /^push: nothing to send\nusage: npm run push/ },
+    { argv: [], complaint: /^push: nothing to send\nusage: npx kestil-multizarvo-dev-host push/ },
     { argv: ['--title'], complaint: /--title needs a value/ },
     { argv: ['--colour', 'red'], complaint: /unknown option --colour/ },
     { argv: ['--title', 'a', '--title=b'], complaint: /--title is given twice/ },

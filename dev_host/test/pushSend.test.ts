@@ -90,7 +90,7 @@ describe('the push command against a host', { timeout: 20_000 }, () => {
       path,
       exitCode: 1,
       out: false,
-      err: `push: what answers at BASE is not a development host: ${seen}; start the host with npm start, or point DEV_HOST_URL or PORT at it`,
+      err: `push: what answers at BASE is not a development host: ${seen}; start the host with npx kestil-multizarvo-dev-host in the app's folder, or point DEV_HOST_URL or PORT at it`,
     })),
   ]) {
     it(`exits ${exitCode} for the answer ${path}`, async () => {
@@ -126,7 +126,7 @@ describe('the push command against a host', { timeout: 20_000 }, () => {
     assert.deepEqual(result, {
       exitCode: 1,
       out: null,
-      err: `push: no development host answers at http://127.0.0.1:${port} (ECONNREFUSED); start it with npm start, or point DEV_HOST_URL or PORT at it`,
+      err: `push: no development host answers at http://127.0.0.1:${port} (ECONNREFUSED); start it with npx kestil-multizarvo-dev-host in the app's folder, or point DEV_HOST_URL or PORT at it`,
     });
   });
 });

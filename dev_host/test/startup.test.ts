@@ -36,7 +36,7 @@ describe('a start-up that cannot go on', { timeout: 30_000 }, () => {
     await first.dispose();
     assert.equal(
       problem,
-      `dev host: port ${port} on 127.0.0.1 is taken, perhaps by another npm start; stop that one, or set PORT to pick another port (PORT=${port + 1} npm start)`,
+      `dev host: port ${port} on 127.0.0.1 is taken, perhaps by another development host; stop that one, or set PORT to pick another port (PORT=${port + 1} npx kestil-multizarvo-dev-host)`,
     );
   });
 
@@ -134,13 +134,13 @@ describe('PORT', () => {
   }
 });
 
-describe('npm start with a port that is taken', { timeout: 30_000 }, () => {
+describe('the command with a port that is taken', { timeout: 30_000 }, () => {
   it('prints the one line and exits 1, without a stack', async () => {
     const first = await startHost();
     const port = new URL(first.server.url).port;
     const run = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', resolve(__dirname, '../src/server/main.ts')],
+      ['--import', 'tsx', resolve(__dirname, '../src/cli/main.ts'), '--web-dir', tempStateDir()],
       { env: { ...process.env, PORT: port, HOST: '', DEV_HOST_STATE_DIR: tempStateDir() } },
     ).then(
       () => ({ code: 0, stderr: '' }),
@@ -149,7 +149,7 @@ describe('npm start with a port that is taken', { timeout: 30_000 }, () => {
     await first.dispose();
     assert.deepEqual(run, {
       code: 1,
-      stderr: `dev host: port ${port} on 127.0.0.1 is taken, perhaps by another npm start; stop that one, or set PORT to pick another port (PORT=${Number(port) + 1} npm start)\n`,
+      stderr: `dev host: port ${port} on 127.0.0.1 is taken, perhaps by another development host; stop that one, or set PORT to pick another port (PORT=${Number(port) + 1} npx kestil-multizarvo-dev-host)\n`,
     });
   });
 });

@@ -1,4 +1,4 @@
-// The library as it would be published: `npm pack`, which builds lib/ first (prepack).
+// A package as it would be published: `npm pack`, which builds it first (prepack).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,16 +19,16 @@ interface PackReport {
   files: unknown[];
 }
 
-export async function packLibrary(libraryDir: string, destination: string): Promise<Packed> {
+export async function packPackage(packageDir: string, destination: string): Promise<Packed> {
   mkdirSync(destination, { recursive: true });
   const out = await run('npm', ['pack', '--json', '--pack-destination', destination], {
-    cwd: libraryDir,
+    cwd: packageDir,
   });
   // The prepack build may print before the report.
   const report = JSON.parse(out.slice(out.indexOf('['))) as PackReport[];
   const [packed] = report;
   if (packed === undefined || report.length !== 1) {
-    throw new Error(`packLibrary: npm pack should report one package, got ${report.length}`);
+    throw new Error(`packPackage: npm pack should report one package, got ${report.length}`);
   }
   return {
     tarball: join(destination, packed.filename),

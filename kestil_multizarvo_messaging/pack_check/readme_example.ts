@@ -1,9 +1,9 @@
-// The README's example app, read from the README itself so that the checked code and the
+// The README's example app and its test, read from the README itself so that the checked code and the
 // documented code cannot drift apart. A code block joins the example when its info string names
 // a file: ```ts file=index.ts
 import { isAbsolute, normalize } from 'node:path';
 
-const OPENING = /^```(ts|tsx)\s+file=(\S+)\s*$/;
+const OPENING = /^```(ts|tsx|js)\s+file=(\S+)\s*$/;
 const CLOSING = /^```\s*$/;
 
 /** The example's files, by their path in the app, in README order. */

@@ -1,4 +1,4 @@
-// Arguments and settings of `npm run push -- --title T --body B [--data JSON] [--route background]`.
+// Arguments and settings of `npx kestil-multizarvo-dev-host push --title T --body B [--data JSON] [--route background]`.
 import {
   decodeJson,
   encodeJson,
@@ -22,7 +22,7 @@ export class UsageError extends Error {
 }
 
 export const USAGE = [
-  'usage: npm run push -- [--title T] [--body B] [--data JSON] [--route foreground|background] [--unchecked]',
+  'usage: npx kestil-multizarvo-dev-host push [--title T] [--body B] [--data JSON] [--route foreground|background] [--unchecked]',
   '  sends one message to the running development host; give at least one of --title, --body, --data',
   '  --data JSON        members added to the message\'s "data", a JSON object',
   '  --route ROUTE      foreground or background; the host decides when not given',

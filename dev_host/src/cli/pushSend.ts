@@ -38,13 +38,13 @@ export function sendPush(
   const noHost = (why: string): PushResult => ({
     exitCode: 1,
     out: null,
-    err: `push: no development host answers at ${where} (${why}); start it with npm start, or point DEV_HOST_URL or PORT at it`,
+    err: `push: no development host answers at ${where} (${why}); start it with npx kestil-multizarvo-dev-host in the app's folder, or point DEV_HOST_URL or PORT at it`,
   });
 
   const notHost = (why: string): PushResult => ({
     exitCode: 1,
     out: null,
-    err: `push: what answers at ${where} is not a development host: ${why}; start the host with npm start, or point DEV_HOST_URL or PORT at it`,
+    err: `push: what answers at ${where} is not a development host: ${why}; start the host with npx kestil-multizarvo-dev-host in the app's folder, or point DEV_HOST_URL or PORT at it`,
   });
 
   return new Promise((resolve) => {

@@ -67,7 +67,7 @@ export function appScreen(): AppScreen {
     frame()?.remove();
     const next = document.createElement('iframe');
     next.id = 'app-frame';
-    next.title = 'Zarvo app';
+    next.title = 'The app';
     next.src = '/app';
     byId('app-off').after(next);
     show('front');

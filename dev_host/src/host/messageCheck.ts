@@ -31,18 +31,18 @@ export function checkMessage(message: JsonMap, what: string): void {
 }
 
 /**
- * Why the screen will show nothing for a message it takes, or null when it shows it. The app keeps
- * and shows only a non-empty "data.title" or "data.body".
+ * Why an app may show nothing for a message it takes, or null. The library hands every JSON object
+ * on unchanged; its readers (`hasMessageData`) look for the title and body inside "data".
  */
 export function unshownReason(message: JsonMap): string | null {
   const data = message.data;
   if (data === undefined || data === null) {
-    return 'the message has no "data" member, so the app shows nothing; put "title" and "body" inside "data"';
+    return 'the message has no "data" member: the library hands it to onMessage as it is, and hasMessageData(message) is false for it; put "title" and "body" inside "data"';
   }
   if (!isJsonMap(data)) return null;
   const filled = (value: JsonValue | undefined) => typeof value === 'string' && value !== '';
   if (filled(data.title) || filled(data.body)) return null;
-  return '"data" has no non-empty "title" or "body" string, so the app shows nothing';
+  return '"data" has no non-empty "title" or "body" string: the library hands it on as it is, and an app that reads those members finds nothing to show';
 }
 
 /** As JSON, so that a string shows in quotes and never passes for the object it spells. */

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { APP_PATH, SOCKET_PATH } from '../protocol/frames';
 import { Host, type HostOptions } from '../host/host';
@@ -22,7 +22,7 @@ export interface DevServerOptions {
   host: string;
   port: number;
   stateDir: string;
-  /** The demo's web export (index.html and its files). */
+  /** The app's web export (index.html and its files). */
   webDir: string;
   launchTimeoutMs?: number;
   limits?: Omit<HostOptions, 'launchTimeoutMs'>;
@@ -34,6 +34,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+// The sources' folder, or in the installed package the built one beside dist/bin.
 const DEVICE_DIR = resolve(__dirname, '../device');
 
 /**
@@ -148,8 +149,4 @@ function requestUrl(request: IncomingMessage): URL | null {
   } catch {
     return null;
   }
-}
-
-export function defaultWebDir(): string {
-  return join(__dirname, '../../../zarvo_demo/dist');
 }

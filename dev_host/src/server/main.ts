@@ -1,48 +1,8 @@
-// `npm start`: serve the device page, the web export and the API, printing where.
-import { stateDirFromEnv } from '../state/stateFile';
-import { defaultWebDir, startDevServer } from './devServer';
-import { closableOutput } from './closableOutput';
-import { isWildcard } from './listenAddress';
-import { logPrinter } from './logPrinter';
-import { parsePort, startupProblem } from './startupProblem';
+// The host alone, serving the web export that DEV_HOST_WEB_DIR names (else ./dist, where Expo
+// exports), for tests and measures; app developers run the command in src/cli/main.ts, which
+// builds the export first.
+import { join } from 'node:path';
 
-async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
-  let port = 8080;
-  let server;
-  try {
-    port = parsePort(process.env.PORT);
-    server = await startDevServer({
-      host,
-      port,
-      stateDir: stateDirFromEnv(process.env),
-      webDir: process.env.DEV_HOST_WEB_DIR || defaultWebDir(),
-    });
-  } catch (error) {
-    // One line, no stack: each of these is a setting to change, not a fault in the host.
-    console.error(startupProblem(error, { host, port }));
-    process.exit(1);
-  }
-  const printer = logPrinter(closableOutput(process.stdout));
-  // Warnings go there; closing it must not end the host either.
-  closableOutput(process.stderr);
-  server.host.log.listen((entry) => printer.print(entry));
-  // Also on a crash: the lines of its last turn tell what led to it.
-  process.on('exit', () => printer.flush());
-  if (isWildcard(host)) {
-    console.warn(
-      `Warning: HOST=${host} listens on every interface but answers only the Host names localhost, *.localhost, 127.x.x.x and [::1]: a browser on another machine gets 403, yet a program there that sends such a Host can read the token. To serve another machine, set HOST to the name or address it uses.`,
-    );
-  } else if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
-    console.warn(`Warning: HOST=${host} lets other machines reach this host and read its token.`);
-  }
-  console.log(
-    `Zarvo development host: open ${server.url}/ (device page); API at ${server.url}/api/`,
-  );
-  const running = server;
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+import { serve } from './serve';
 
-void main();
+void serve(process.env.DEV_HOST_WEB_DIR || join(process.cwd(), 'dist'));

@@ -12,7 +12,7 @@ export function startupProblem(error: unknown, settings: StartSettings): string 
   const { host, port } = settings;
   switch (code) {
     case 'EADDRINUSE':
-      return `dev host: port ${port} on ${host} is taken, perhaps by another npm start; stop that one, or set PORT to pick another port (PORT=${port === 65535 ? 8081 : port + 1} npm start)`;
+      return `dev host: port ${port} on ${host} is taken, perhaps by another development host; stop that one, or set PORT to pick another port (PORT=${port === 65535 ? 8081 : port + 1} npx kestil-multizarvo-dev-host)`;
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
     case 'EAI_NONAME':

@@ -1,9 +1,8 @@
 // Files of the web export and of the device page.
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, sep } from 'node:path';
-
-import { build } from 'esbuild';
 
 import { HostError } from '../protocol/hostError';
 import { sendError } from './httpReplies';
@@ -62,7 +61,7 @@ export async function sendAppPage(response: ServerResponse, webDir: string): Pro
       new HostError(
         'no-web-export',
         503,
-        `No web export in ${webDir}; run npm run export:web -w zarvo_demo`,
+        `No web export in ${webDir}; build it with npx expo export --platform web in the app's folder, or start the host there without --web-dir`,
       ),
     );
   }
@@ -76,21 +75,38 @@ export async function sendAppPage(response: ServerResponse, webDir: string): Pro
 const DEVICE_ENTRIES = ['page'];
 const builds = new Map<string, Promise<ReadonlyMap<string, string>>>();
 
-/** The device page's scripts, bundled from TypeScript once per process and served from memory. */
+/**
+ * The device page's scripts, served from memory: as the package ships them, built beside the page,
+ * or else bundled from TypeScript once per process.
+ */
 export function buildDeviceScripts(deviceDir: string): Promise<ReadonlyMap<string, string>> {
   let scripts = builds.get(deviceDir);
+  if (!scripts && existsSync(join(deviceDir, 'page.js'))) {
+    scripts = Promise.all(
+      DEVICE_ENTRIES.map(
+        async (name) =>
+          [`${name}.js`, await readFile(join(deviceDir, `${name}.js`), 'utf8')] as const,
+      ),
+    ).then((entries) => new Map(entries));
+    builds.set(deviceDir, scripts);
+  }
   if (!scripts) {
-    scripts = build({
-      entryPoints: DEVICE_ENTRIES.map((name) => join(deviceDir, `${name}.ts`)),
-      outdir: deviceDir,
-      bundle: true,
-      format: 'esm',
-      target: 'es2022',
-      write: false,
-      logLevel: 'silent',
-    }).then(
-      ({ outputFiles }) => new Map(outputFiles.map((file) => [basename(file.path), file.text])),
-    );
+    // Loaded only here: the installed package carries no esbuild.
+    scripts = import('esbuild')
+      .then(({ build }) =>
+        build({
+          entryPoints: DEVICE_ENTRIES.map((name) => join(deviceDir, `${name}.ts`)),
+          outdir: deviceDir,
+          bundle: true,
+          format: 'esm',
+          target: 'es2022',
+          write: false,
+          logLevel: 'silent',
+        }),
+      )
+      .then(
+        ({ outputFiles }) => new Map(outputFiles.map((file) => [basename(file.path), file.text])),
+      );
     builds.set(deviceDir, scripts);
   }
   return scripts;

@@ -27,7 +27,7 @@ export function isHandle(value: bigint): boolean {
 export function stateDirFromEnv(env: Readonly<Record<string, string | undefined>>): string {
   if (env.DEV_HOST_STATE_DIR) return env.DEV_HOST_STATE_DIR;
   const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
-  return join(cache, 'zarvo_dev_host');
+  return join(cache, 'kestil_multizarvo_messaging_dev_host');
 }
 
 export function issueToken(): string {

@@ -3,7 +3,7 @@ import { exampleFiles } from '../readme_example';
 const fence = '```';
 
 describe('the README example', () => {
-  it('is every code block that names a file, in order, and nothing else', () => {
+  it('is every TypeScript or JavaScript block that names a file, in order, and nothing else', () => {
     const readme = [
       '# Title',
       `${fence}sh`,
@@ -21,11 +21,18 @@ describe('the README example', () => {
       '  return null;',
       '}',
       fence,
+      `${fence}js file=jest.config.js`,
+      "module.exports = { preset: 'jest-expo' };",
+      fence,
+      `${fence}json file=app.json`,
+      '{}',
+      fence,
     ].join('\n');
 
     expect([...exampleFiles(readme)]).toEqual([
       ['index.ts', "import './App';\n"],
       ['src/App.tsx', 'export default function App() {\n  return null;\n}\n'],
+      ['jest.config.js', "module.exports = { preset: 'jest-expo' };\n"],
     ]);
   });
 

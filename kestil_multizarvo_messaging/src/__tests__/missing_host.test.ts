@@ -45,7 +45,7 @@ describe(`on ${platform}, with no messenger set and no native host linked`, () =
       for (const part of [
         `No binary messenger for channel "${CHANNEL_NAME}" (${firstUse}): ${reasons[platform]}`,
         `On a phone, link a native messaging host that implements the TurboModule "${NATIVE_MODULE_NAME}"`,
-        "in the web preview, load the development host's client before any app module",
+        "in the web preview, make import 'kestil_multizarvo_messaging_dev_host/preview' the first line of the app's entry",
         'in tests, call setDefaultBinaryMessenger(messenger) before the first channel call',
       ]) {
         expect(message).toContain(part);

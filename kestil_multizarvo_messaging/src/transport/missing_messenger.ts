@@ -7,8 +7,9 @@ import { NATIVE_MODULE_NAME } from './host_contract';
 
 const WAYS_OUT =
   `On a phone, link a native messaging host that implements the TurboModule "${NATIVE_MODULE_NAME}" ` +
-  "into the app's build; in the web preview, load the development host's client before any app " +
-  'module; in tests, call setDefaultBinaryMessenger(messenger) before the first channel call.';
+  "into the app's build; in the web preview, make import 'kestil_multizarvo_messaging_dev_host/preview' " +
+  "the first line of the app's entry; in tests, call setDefaultBinaryMessenger(messenger) before " +
+  'the first channel call.';
 
 /** `reason` says what was looked for and what was found instead. */
 export function createMissingMessenger(reason: string): BinaryMessenger {

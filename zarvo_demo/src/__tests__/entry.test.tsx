@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
-import type * as PreviewInstall from 'dev_host/client/install';
+import type * as PreviewInstall from '../../../dev_host/src/client/install';
 import { type AppProcess, newAppProcess } from './support/app_process';
 import { captureConsole } from './support/console';
 import { disk } from './support/disk';
@@ -30,7 +30,8 @@ const mockWeb: { role: 'foreground' | 'background'; launchTexts: string[]; frame
   launchTexts: [],
   frames: [],
 };
-jest.mock('dev_host/client/install', () => ({
+// The web preview's client, as the preview's setup imports it.
+jest.mock('../../../dev_host/src/client/install', () => ({
   webContext: { role: mockWeb.role, launchId: '1', socketUrl: 'ws://127.0.0.1:1/ws' },
   messenger: {
     launchTexts: async () => mockWeb.launchTexts,
@@ -196,23 +197,33 @@ describe('the native entry run by its app key', () => {
   });
 });
 
-describe('the web entry', () => {
-  it('starts up at once in the foreground frame', async () => {
+describe('the entry with the web preview set up', () => {
+  /** Loads the preview's setup and then the entry, as the web bundle does, in one task. */
+  function loadInPreview(): void {
+    jest.requireActual('../../../dev_host/src/preview/preview');
+    loadNativeEntry();
+    // Expo's registerRootComponent runs the app key on the web while the entry loads.
+    app.rn.AppRegistry.runApplication(app.start.APP_KEY, { rootTag: 1, initialProps: {} });
+  }
+
+  it('starts up once the entry has loaded, in the foreground frame', async () => {
     mockWeb.role = 'foreground';
     scriptHandshake(app);
     recordTimeline();
-    jest.requireActual('../../index.web');
+    loadInPreview();
+    const whileLoading = [mockRendered.length, app.host.calls.length];
     await app.host.settle();
 
+    expect(whileLoading).toEqual([0, 0]);
     expect(app.host.calls.map((call) => call.method)).toEqual(['init', 'getStatus', 'getToken']);
-    expect(mockWeb.frames).toEqual([]);
+    expect([mockRendered.length, mockWeb.frames]).toEqual([1, []]);
   });
 
   it('only runs the entry point in a background frame, then reports it done', async () => {
     mockWeb.role = 'background';
     const { permission } = recordTimeline();
     mockWeb.launchTexts = [handleOfBackgroundMessage(), '{"data":{"title":"Web"}}'];
-    jest.requireActual('../../index.web');
+    loadInPreview();
     await app.host.settle();
 
     expect(app.host.logEvents).toEqual(['Kestil BG Message: {data: {title: Web}}']);
@@ -220,5 +231,6 @@ describe('the web entry', () => {
     expect(disk.preferences()).toEqual({ last_title: 'Web' });
     expect(mockWeb.frames).toEqual([{ type: 'done', error: null }]);
     expect([permission.mock.calls, mockSplash.preventAutoHideAsync.mock.calls]).toEqual([[], []]);
+    expect(mockRendered).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { type AppProcess, newAppProcess } from './support/app_process';
-import { captureConsole, captureUnhandledRejections } from './support/console';
+import { captureConsole } from './support/console';
 import { disk } from './support/disk';
 import { runMain, scriptHandshake, showApp } from './support/start_app';
 
@@ -127,46 +127,5 @@ describe('start-up', () => {
     app.host.detach();
     await expect(runMain(app)).rejects.toThrow();
     expect((await showApp(app)).toJSON()).toBeNull();
-  });
-});
-
-describe('starting the foreground context', () => {
-  it('registers the root at once and keeps the splash until start-up hands over the app', async () => {
-    scriptHandshake(app);
-    let answer: (status: string) => void = () => undefined;
-    jest
-      .spyOn(app.rn.PermissionsAndroid, 'request')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve as typeof answer)));
-    app.start.startForeground();
-
-    expect(mockRegisterRoot.mock.calls).toEqual([[app.rootHost.RootHost]]);
-    expect(mockSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    const view = await app.rtl.render(createElement(app.rootHost.RootHost));
-    await app.host.settle();
-    expect([view.toJSON(), mockSplash.hideAsync.mock.calls.length]).toEqual([null, 0]);
-
-    await app.rtl.act(async () => {
-      answer('granted');
-      await app.host.settle();
-    });
-    expect(textOf(statusText())).toBe('Active');
-    expect(mockSplash.hideAsync).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the failure in place of the app and leaves it unhandled', async () => {
-    const rejections = captureUnhandledRejections();
-    const failure = new Error('PERMISSION_ERROR: request failed');
-    jest.spyOn(app.rn.PermissionsAndroid, 'request').mockRejectedValue(failure);
-    const view = await app.rtl.render(createElement(app.rootHost.RootHost));
-    const { within } = app.rtl;
-    await app.rtl.act(async () => {
-      app.start.startForeground();
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    rejections.stop();
-
-    expect(within(view.getByTestId('error-display')).getByText(failure.toString())).toBeTruthy();
-    expect(rejections.seen).toEqual([failure]);
-    expect([app.host.calls, mockSplash.hideAsync.mock.calls.length]).toEqual([[], 1]);
   });
 });
