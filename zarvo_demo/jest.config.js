@@ -11,7 +11,8 @@ module.exports = {
   // The workspace packages are used straight from their sources.
   moduleNameMapper: {
     '^kestil_multizarvo_messaging$': `${lib}/index.ts`,
-    '^kestil_multizarvo_messaging/(platform|recording|testing)$': `${lib}/$1/index.ts`,
+    '^kestil_multizarvo_messaging/platform$': `${lib}/platform.ts`,
+    '^kestil_multizarvo_messaging/(recording|testing)$': `${lib}/$1/index.ts`,
     // As an installed app resolves it under Jest: the preview's native side, which is empty.
     '^kestil_multizarvo_messaging_dev_host/preview$': `${devHost}/preview/native.ts`,
   },

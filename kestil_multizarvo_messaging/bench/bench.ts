@@ -7,12 +7,13 @@
 import { performance } from 'node:perf_hooks';
 import { AndroidKestilMultizarvoMessaging } from '../src/kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_messaging_platform_interface';
-import { decodeJson } from '../src/platform/json_codec';
-import { jsonMethodCodec } from '../src/platform/method_codec';
+import { decodeJson } from '../src/json_codec';
+import { jsonMethodCodec } from '../src/transport/method_codec';
 import { textForm } from '../src/platform/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
 import { codecFigures, V8_TARGETS } from './codec_figures';
 import { corpus } from './corpus';
+import { hostileFigures } from './hostile_figures';
 import { runInHermes } from './hermes_run';
 import { calibrate, line as formatLine, median, timeBatch, type Clock } from './measure';
 
@@ -173,6 +174,7 @@ if (engineOption(process.argv.slice(2)) === 'hermes') {
   runInHermes();
 } else {
   codecFigures(CLOCK, V8_TARGETS, (text) => console.log(text));
+  hostileFigures(CLOCK, V8_TARGETS.engine, (text) => console.log(text));
   void roadFigures().then(
     () => void sink,
     (error: unknown) => {

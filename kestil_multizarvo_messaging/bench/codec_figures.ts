@@ -1,6 +1,6 @@
 // The codec figures against the built-in JSON functions, with the exact-number peers beside them.
 // Run by the Node bench and, bundled, inside Hermes.
-import { decodeJson, encodeJson } from '../src/platform/json_codec';
+import { decodeJson, encodeJson } from '../src/json_codec';
 import { corpus, exactTexts, numberLikeTexts, payloads } from './corpus';
 import { ratio, ratioLine, type Clock } from './measure';
 import { peers } from './peers';
@@ -12,17 +12,19 @@ export interface CodecTargets {
   readonly encode: number;
 }
 
+// Guard levels: each is the figure the design reached, with its noise. A line over one means a
+// change made the codec slower, not that it should be made faster.
 export const V8_TARGETS: CodecTargets = {
   engine: 'V8',
-  decode: 1.3,
+  decode: 1.35,
   decodeExact: 2.5,
-  encode: 1.2,
+  encode: 1.25,
 };
 export const HERMES_TARGETS: CodecTargets = {
   engine: 'Hermes',
-  decode: 2.5,
-  decodeExact: 10,
-  encode: 3,
+  decode: 3.3,
+  decodeExact: 11,
+  encode: 2.2,
 };
 
 let sink: unknown;

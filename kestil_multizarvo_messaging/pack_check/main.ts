@@ -43,7 +43,7 @@ const LABEL = 34;
 const TARGETS = {
   packed: 128 * KIB,
   unpacked: 512 * KIB,
-  androidAdded: 64 * KIB,
+  androidAdded: 56 * KIB,
   webGzipAdded: 16 * KIB,
 };
 

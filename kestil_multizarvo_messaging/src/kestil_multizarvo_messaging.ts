@@ -5,12 +5,12 @@ import './kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
 import { CodedRangeError, CodedTypeError, FormatError } from './platform/errors';
-import { registerHeadlessTask } from './platform/headless_task';
-import { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './platform/host_contract';
-import { decodeJson } from './platform/json_codec';
-import { isJsonMap } from './platform/json_value';
-import { MethodChannel } from './platform/method_channel';
-import { jsonMethodCodec } from './platform/method_codec';
+import { registerHeadlessTask } from './transport/headless_task';
+import { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './transport/host_contract';
+import { decodeJson } from './json_codec';
+import { isJsonMap } from './json_codec/json_value';
+import { MethodChannel } from './transport/method_channel';
+import { jsonMethodCodec } from './transport/method_codec';
 import { textForm } from './platform/text_form';
 
 /** The app's way in: one registration with the native messaging host at start-up. */

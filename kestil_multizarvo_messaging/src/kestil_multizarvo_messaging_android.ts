@@ -1,22 +1,17 @@
 // The channel-backed implementation: runs the registration handshake with the native messaging
 // host and turns the host's calls into state changes and events, each after its log event.
 import {
-  describeValue,
   KestilMultizarvoMessagingPlatform,
   serviceStatusFromIndex,
-  setDefaultImplementation,
-  storeStatus,
-  storeToken,
 } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
+import { describeValue } from './platform/describe_value';
 import { CodedTypeError } from './platform/errors';
-import { CHANNEL_NAME } from './platform/host_contract';
-import { isJsonMap, type JsonValue } from './platform/json_value';
-import { MethodChannel } from './platform/method_channel';
-import { jsonMethodCodec, type MethodCall } from './platform/method_codec';
+import { CHANNEL_NAME } from './transport/host_contract';
+import { isJsonMap, type JsonValue } from './json_codec/json_value';
+import { MethodChannel } from './transport/method_channel';
+import { jsonMethodCodec, type MethodCall } from './transport/method_codec';
 import { textForm } from './platform/text_form';
-
-type Platform = typeof KestilMultizarvoMessagingPlatform;
 
 /**
  * The channel-backed implementation, the default `KestilMultizarvoMessagingPlatform.instance`.
@@ -57,14 +52,16 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
     }
     if (!accepted) return false;
     const index = await this.channel.invokeMethod('getStatus');
-    storeStatus(serviceStatusFromIndex(index, '"getStatus" reply'));
+    KestilMultizarvoMessagingPlatform.storeStatus(
+      serviceStatusFromIndex(index, '"getStatus" reply'),
+    );
     const token = await this.channel.invokeMethod('getToken');
     if (token !== null && typeof token !== 'string') {
       throw new CodedTypeError(
         `"getToken" reply must be a text or null, got ${describeValue(token)}`,
       );
     }
-    storeToken(token);
+    KestilMultizarvoMessagingPlatform.storeToken(token);
     return true;
   }
 
@@ -77,7 +74,7 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
           `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
         );
       }
-      platform().messageController.add(message);
+      KestilMultizarvoMessagingPlatform.messageController.add(message);
     } else if (call.method === 'Status') {
       await this.log(`Kestil Status: ${textForm(call.args)}`);
       const args = call.args;
@@ -88,8 +85,8 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
         ? args['Status']
         : undefined;
       const status = serviceStatusFromIndex(member, 'Status');
-      storeStatus(status);
-      platform().statusController.add(status);
+      KestilMultizarvoMessagingPlatform.storeStatus(status);
+      KestilMultizarvoMessagingPlatform.statusController.add(status);
     }
     return null;
   }
@@ -99,9 +96,6 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
   }
 }
 
-// Statics are written on the base class itself, never on a subclass.
-function platform(): Platform {
-  return KestilMultizarvoMessagingPlatform;
-}
-
-setDefaultImplementation(() => new AndroidKestilMultizarvoMessaging());
+KestilMultizarvoMessagingPlatform.setDefaultImplementation(
+  () => new AndroidKestilMultizarvoMessaging(),
+);

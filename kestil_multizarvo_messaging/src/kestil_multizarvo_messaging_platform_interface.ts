@@ -3,7 +3,7 @@
 import { SyncBroadcastController, type Stream } from './platform/broadcast_controller';
 import type { BackgroundHandler } from './platform/callback_registry';
 import { StateError } from './platform/errors';
-import type { JsonMap } from './platform/json_value';
+import type { JsonMap } from './json_codec/json_value';
 import { PlatformInterface } from './platform/plugin_interface';
 import { ServiceStatus } from './platform/service_status';
 
@@ -14,33 +14,11 @@ import { ServiceStatus } from './platform/service_status';
 export type MessageMap = JsonMap;
 
 export {
-  describeValue,
   serviceStatusFromIndex,
   serviceStatusText,
   serviceStatusValues,
   ServiceStatus,
 } from './platform/service_status';
-
-// The channel-backed implementation registers itself here when its module loads, which keeps
-// this module free of an import cycle with its own subclass.
-let defaultImplementation: (() => KestilMultizarvoMessagingPlatform) | null = null;
-
-export function setDefaultImplementation(make: () => KestilMultizarvoMessagingPlatform): void {
-  defaultImplementation = make;
-}
-
-// Apps only read these; the library writes them through the two functions below, which no entry
-// of the package exports.
-let currentStatus: ServiceStatus = ServiceStatus.notActive;
-let currentToken: string | null = null;
-
-export function storeStatus(next: ServiceStatus): void {
-  currentStatus = next;
-}
-
-export function storeToken(next: string | null): void {
-  currentToken = next;
-}
 
 /**
  * The library's shared state and the base class of its implementations. Its static members are
@@ -50,6 +28,10 @@ export function storeToken(next: string | null): void {
 export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
   private static _tokenObject: object | undefined;
   private static _instance: KestilMultizarvoMessagingPlatform | undefined;
+  /** Makes the default implementation; its module sets it when it loads, sparing an import cycle. */
+  private static _makeDefault: (() => KestilMultizarvoMessagingPlatform) | undefined;
+  private static _status: ServiceStatus = ServiceStatus.notActive;
+  private static _clientToken: string | null = null;
   private static _statusController: SyncBroadcastController<ServiceStatus> | undefined;
   private static _messageController: SyncBroadcastController<MessageMap> | undefined;
 
@@ -58,7 +40,7 @@ export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
    * the host's latest report. Read-only to apps.
    */
   static get status(): ServiceStatus {
-    return currentStatus;
+    return KestilMultizarvoMessagingPlatform._status;
   }
 
   /**
@@ -66,7 +48,26 @@ export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
    * Read-only to apps.
    */
   static get token(): string | null {
-    return currentToken;
+    return KestilMultizarvoMessagingPlatform._clientToken;
+  }
+
+  /** Stores the connection state; implementations call it, apps read `status`. */
+  protected static storeStatus(status: ServiceStatus): void {
+    KestilMultizarvoMessagingPlatform._status = status;
+  }
+
+  /** Stores the client token; implementations call it, apps read `token`. */
+  protected static storeToken(token: string | null): void {
+    KestilMultizarvoMessagingPlatform._clientToken = token;
+  }
+
+  /**
+   * Sets what makes the default `instance`, once the implementation's module has loaded.
+   *
+   * @internal
+   */
+  static setDefaultImplementation(make: () => KestilMultizarvoMessagingPlatform): void {
+    KestilMultizarvoMessagingPlatform._makeDefault = make;
   }
 
   protected constructor(token: object) {
@@ -87,7 +88,8 @@ export class KestilMultizarvoMessagingPlatform extends PlatformInterface {
    */
   static get instance(): KestilMultizarvoMessagingPlatform {
     if (KestilMultizarvoMessagingPlatform._instance === undefined) {
-      if (defaultImplementation === null) {
+      const defaultImplementation = KestilMultizarvoMessagingPlatform._makeDefault;
+      if (defaultImplementation === undefined) {
         throw new StateError(
           'KestilMultizarvoMessagingPlatform.instance: no implementation is loaded',
         );

@@ -1,9 +1,9 @@
 // Helpers for reading a delivered message without casts. The codec keeps exact shapes (bigint for
 // integers past 2^53, JsonDouble for whole-valued fractions such as 1.0), which an app rarely wants.
 import { CodedTypeError } from './platform/errors';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './platform/json_value';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
 import type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
-import { textForm } from './platform/text_form';
+import { describeValue } from './platform/describe_value';
 
 /** A message whose member "data" is a JSON object, so `message.data.title` reads without a cast. */
 export type MessageWithData = MessageMap & { data: JsonMap };
@@ -28,18 +28,16 @@ export function hasMessageData(message: MessageMap): message is MessageWithData 
 export function toNumber(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  if (value instanceof JsonDouble) return value.value;
-  const got = value === undefined ? 'nothing' : describe(value);
+  if (value instanceof JsonDouble) {
+    // An object made from JsonDouble.prototype without the constructor has no number.
+    if (typeof value.value === 'number') return value.value;
+    throw new CodedTypeError(
+      `toNumber got a JsonDouble without a number (made without its constructor?); ` +
+        'make JsonDoubles with new JsonDouble(value), or take them from decodeJson',
+    );
+  }
   throw new CodedTypeError(
-    `toNumber expects a decoded JSON number (number, bigint or JsonDouble), got ${got}; ` +
+    `toNumber expects a decoded JSON number (number, bigint or JsonDouble), got ${describeValue(value)}; ` +
       'check the member with typeof or isJsonMap before reading it as a number',
   );
-}
-
-function describe(value: JsonValue): string {
-  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return `a list ${textForm(value)}`;
-  if (typeof value === 'object') return `a map ${textForm(value)}`;
-  return `${typeof value} ${textForm(value)}`;
 }

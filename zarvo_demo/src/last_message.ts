@@ -1,5 +1,5 @@
 import type { MessageMap } from 'kestil_multizarvo_messaging';
-import { isJsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
+import { isJsonMap, type JsonValue } from 'kestil_multizarvo_messaging';
 
 import type { Preferences } from './platform/preferences';
 

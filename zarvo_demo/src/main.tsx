@@ -1,5 +1,5 @@
 import { KestilMultizarvoMessaging, type MessageMap } from 'kestil_multizarvo_messaging';
-import { CallbackRegistry, textForm } from 'kestil_multizarvo_messaging/platform';
+import { CallbackRegistry, textForm } from 'kestil_multizarvo_messaging';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { extractLastMessage, storeLastMessage } from './last_message';

@@ -3,7 +3,7 @@ import {
   type MessageMap,
   type ServiceStatus,
 } from 'kestil_multizarvo_messaging';
-import { textForm } from 'kestil_multizarvo_messaging/platform';
+import { textForm } from 'kestil_multizarvo_messaging';
 import { Component } from 'react';
 import {
   AppState,

@@ -6,7 +6,7 @@ import type { Host } from '../host/host';
 import { HostError, shortened } from '../protocol/hostError';
 import { checkMessage, unshownReason } from '../host/messageCheck';
 import type { PermissionState, StatusIndex } from '../protocol/deviceFrames';
-import { encodeJson, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
+import { describeValue, type JsonMap, type JsonValue } from 'kestil_multizarvo_messaging/platform';
 import { readJsonObject, sendError, sendJson } from './httpReplies';
 
 type Answer = (host: Host, request: IncomingMessage, url: URL) => Promise<unknown> | unknown;
@@ -38,7 +38,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
           throw new HostError(
             'bad-record',
             400,
-            `"record" must be true (start a new recording) or false (stop it), got ${describe(body.record)}`,
+            `"record" must be true (start a new recording) or false (stop it), got ${describeValue(body.record)}`,
           );
         }
         host.setRecording(body.record);
@@ -81,7 +81,7 @@ const ROUTES: Record<string, Partial<Record<'GET' | 'POST', Endpoint>>> = {
           throw new HostError(
             'bad-accept',
             400,
-            `"accept" must be a boolean, got ${describe(body.accept)}`,
+            `"accept" must be a boolean, got ${describeValue(body.accept)}`,
           );
         }
         host.setAcceptRegistrations(body.accept);
@@ -200,7 +200,7 @@ function parseStatus(body: JsonMap): StatusIndex {
   throw new HostError(
     'bad-status',
     400,
-    `"status" must be an integer from 0 to 2 (0 active, 1 disconnected, 2 notActive), got ${describe(value)}${hint}`,
+    `"status" must be an integer from 0 to 2 (0 active, 1 disconnected, 2 notActive), got ${describeValue(value)}${hint}`,
   );
 }
 
@@ -209,10 +209,6 @@ function parsePermission(value: JsonValue | undefined): PermissionState {
   throw new HostError(
     'bad-permission',
     400,
-    `"permission" must be "granted", "denied" or "notAsked", got ${describe(value)}`,
+    `"permission" must be "granted", "denied" or "notAsked", got ${describeValue(value)}`,
   );
-}
-
-function describe(value: JsonValue | undefined): string {
-  return value === undefined ? 'nothing' : shortened(encodeJson(value));
 }

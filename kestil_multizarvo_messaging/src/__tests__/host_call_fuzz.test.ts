@@ -13,11 +13,15 @@ describe('seeded host calls of every kind, with shuffled and failing log replies
   it(
     'match the model on every counter',
     async () => {
-      const report = await runHostCallFuzz(freshContext(), {
-        calls: CALLS,
-        seed: 20250115,
-        rejections: runnerProcess,
-      });
+      const { lib, host } = freshContext();
+      const report = await runHostCallFuzz(
+        { lib, platform: lib, host },
+        {
+          calls: CALLS,
+          seed: 20250115,
+          rejections: runnerProcess,
+        },
+      );
 
       expect(report.firstDifferences).toEqual([]);
       expect(report.counters).toEqual({

@@ -1,5 +1,5 @@
-import { hasMessageData, toNumber } from '../index';
-import { decodeJson, JsonDouble, type JsonMap } from '../platform';
+import { hasMessageData, JsonDouble, toNumber, type JsonMap } from '../index';
+import { decodeJson } from '../platform';
 
 describe('reading a number from a message', () => {
   it.each([
@@ -19,11 +19,15 @@ describe('reading a number from a message', () => {
   });
 
   it.each([
-    { value: '9.99', got: 'got the string "9.99"' },
+    { value: '9.99', got: 'got "9.99"' },
     { value: undefined, got: 'got nothing' },
     { value: null, got: 'got null' },
-    { value: true, got: 'got boolean true' },
-    { value: [1], got: 'got a list [1]' },
+    { value: true, got: 'got true' },
+    { value: [1], got: 'got [1]' },
+    {
+      value: Object.create(JsonDouble.prototype) as JsonDouble,
+      got: 'a JsonDouble without a number',
+    },
   ])('refuses $value, naming what it got', ({ value, got }) => {
     expect(() => toNumber(value)).toThrow(expect.objectContaining({ code: 'TypeError' }));
     expect(() => toNumber(value)).toThrow(got);

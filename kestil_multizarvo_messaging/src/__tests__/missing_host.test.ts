@@ -2,7 +2,7 @@
 // library's `.native.ts` files, the web run the others, so each default messenger is tested.
 import { Platform } from 'react-native';
 
-import { CHANNEL_NAME, NATIVE_MODULE_NAME } from '../platform/host_contract';
+import { CHANNEL_NAME, NATIVE_MODULE_NAME } from '../transport/host_contract';
 
 type Library = typeof import('../index');
 

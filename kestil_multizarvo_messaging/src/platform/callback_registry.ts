@@ -2,7 +2,7 @@
 // name alone (64-bit FNV-1a of its UTF-8 bytes, as a signed integer), so every execution context
 // that registers the same name under the same code agrees on it without sharing memory.
 import { StateError } from './errors';
-import type { JsonMap } from './json_value';
+import type { JsonMap } from '../json_codec/json_value';
 
 /**
  * The app's background handler: a top-level routine given each message that arrives while no
@@ -47,7 +47,7 @@ const FNV_OFFSET = 0xcbf29ce484222325n;
 const FNV_PRIME = 0x100000001b3n;
 const MASK = 0xffffffffffffffffn;
 
-export function handleForName(name: string): bigint {
+function handleForName(name: string): bigint {
   let hash = FNV_OFFSET;
   for (const byte of utf8(name)) {
     hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;

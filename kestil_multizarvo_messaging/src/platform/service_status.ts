@@ -1,8 +1,8 @@
 // The connection state's three values and their status indexes, as the host names them. Kept in
 // the platform layer so that the host contract's entry needs nothing above it.
 import { CodedRangeError, CodedTypeError } from './errors';
-import { isJsonInteger } from './json_value';
-import { textForm } from './text_form';
+import { isJsonInteger } from '../json_codec/json_value';
+import { describeValue } from './describe_value';
 
 /**
  * The connection state of the messaging service. The host names a state by its position here,
@@ -45,10 +45,4 @@ export function serviceStatusFromIndex(index: unknown, what: string): ServiceSta
     );
   }
   return status;
-}
-
-/** A value as error messages show it: texts quoted, absence as "nothing". */
-export function describeValue(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  return typeof value === 'string' ? JSON.stringify(value) : textForm(value);
 }

@@ -1,6 +1,6 @@
 // The default text conversion of a value, shared by log events and console lines:
 // {key: value, key: value}, [a, b], texts without quotes, null as null, 1.0 for a whole double.
-import { JsonDouble, memberKeys } from './json_value';
+import { JsonDouble, memberKeys } from '../json_codec/json_value';
 
 export function textForm(value: unknown): string {
   return form(value, new Set());

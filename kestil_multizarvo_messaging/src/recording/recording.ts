@@ -2,8 +2,8 @@
 // call of every context with its reply, and the device's events between them. Channel texts are
 // kept exactly as they crossed, so numbers do too.
 import { FormatError } from '../platform/errors';
-import { decodeJson, encodeJson } from '../platform/json_codec';
-import { isJsonMap } from '../platform/json_value';
+import { decodeJson, encodeJson } from '../json_codec';
+import { isJsonMap } from '../json_codec/json_value';
 import { textForm } from '../platform/text_form';
 
 /** The `format` a recording carries; a reader refuses any other. */

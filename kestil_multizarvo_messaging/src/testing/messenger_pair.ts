@@ -1,6 +1,6 @@
 // Two binary messengers joined in process: what one sends arrives at the other's handler for that
 // channel on a later microtask, and the reply travels back. No handler on the far side: null.
-import type { BinaryMessenger } from '../platform/binary_messenger';
+import type { BinaryMessenger } from '../transport/binary_messenger';
 
 /** A handler on either side; it may resolve with null to say it has no handler for the call. */
 export type PairHandler = (message: string) => Promise<string | null>;

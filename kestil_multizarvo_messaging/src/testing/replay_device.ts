@@ -2,7 +2,7 @@
 // notification-permission dialog, and the headless task a background launch starts.
 import * as ReactNative from 'react-native';
 
-import { ENTRYPOINT_TASK_NAME } from '../platform/host_contract';
+import { ENTRYPOINT_TASK_NAME } from '../transport/host_contract';
 
 // Taken at load: React Native's getters require lazily, and a later require may reach another
 // module registry than the app's (after `jest.isolateModules`, say).

@@ -1,9 +1,9 @@
-import type { BinaryMessenger } from '../platform/binary_messenger';
-import { setDefaultBinaryMessenger } from '../platform/default_binary_messenger';
-import { CHANNEL_NAME } from '../platform/host_contract';
-import { encodeJson } from '../platform/json_codec';
-import { isJsonMap, type JsonValue } from '../platform/json_value';
-import { jsonMethodCodec, type MethodCall, type MethodReply } from '../platform/method_codec';
+import type { BinaryMessenger } from '../transport/binary_messenger';
+import { setDefaultBinaryMessenger } from '../transport/default_binary_messenger';
+import { CHANNEL_NAME } from '../transport/host_contract';
+import { encodeJson } from '../json_codec';
+import { isJsonMap, type JsonValue } from '../json_codec/json_value';
+import { jsonMethodCodec, type MethodCall, type MethodReply } from '../transport/method_codec';
 import { createMessengerPair, type PairMessenger } from './messenger_pair';
 
 /**

@@ -1,4 +1,4 @@
-import { StateError } from 'kestil_multizarvo_messaging/platform';
+import { StateError } from 'kestil_multizarvo_messaging';
 import { AppRegistry } from 'react-native';
 
 type Runnable = (...parameters: unknown[]) => void;

@@ -3,12 +3,11 @@
 // outcome is checked against a small model of what the library must do. The library and its
 // scripted host are handed in, so a test can run this on an isolated module registry.
 import type * as Library from '../../index';
-import type * as Platform from '../../platform';
 import type { LibraryReply, ScriptedHost, ScriptedReply } from '../../testing';
 
 /** The parts of the library that the run drives and reads. */
 export type FuzzLibrary = Pick<typeof Library, 'KestilMultizarvoMessagingPlatform'>;
-export type FuzzPlatform = Pick<typeof Platform, 'JsonDouble' | 'textForm'>;
+export type FuzzPlatform = Pick<typeof Library, 'JsonDouble' | 'textForm'>;
 
 export interface FuzzSubject {
   readonly lib: FuzzLibrary;

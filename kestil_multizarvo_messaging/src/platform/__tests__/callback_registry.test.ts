@@ -1,4 +1,4 @@
-import { CallbackRegistry, handleForName } from '../callback_registry';
+import { CallbackRegistry } from '../callback_registry';
 
 const loadRegistry = (): typeof CallbackRegistry => {
   let registry!: typeof CallbackRegistry;
@@ -28,6 +28,8 @@ describe('the callback registry', () => {
   });
 
   it('derives handles by 64-bit FNV-1a of the UTF-8 name', () => {
+    const registry = loadRegistry();
+    const handleForName = (name: string) => registry.register(name, async () => {});
     expect(handleForName('')).toBe(BigInt.asIntN(64, 0xcbf29ce484222325n));
     expect(handleForName('a')).toBe(BigInt.asIntN(64, 0xaf63dc4c8601ec8cn));
     expect(handleForName('é')).not.toBe(handleForName('e'));

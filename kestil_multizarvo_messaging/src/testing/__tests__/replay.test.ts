@@ -2,6 +2,7 @@ import type * as ReactNative from 'react-native';
 
 import type * as Library from '../../index';
 import type * as Platform from '../../platform';
+import type * as Channel from '../../transport/method_channel';
 import type { RecordedStep, Recording } from '../../recording';
 import type * as Testing from '..';
 
@@ -10,6 +11,7 @@ function freshProcess() {
   let loaded!: {
     lib: typeof Library;
     platform: typeof Platform;
+    channel: typeof Channel;
     testing: typeof Testing;
     rn: Pick<typeof ReactNative, 'AppState' | 'PermissionsAndroid'>;
   };
@@ -19,6 +21,7 @@ function freshProcess() {
     loaded = {
       lib: jest.requireActual<typeof Library>('../../index'),
       platform: jest.requireActual<typeof Platform>('../../platform'),
+      channel: jest.requireActual<typeof Channel>('../../transport/method_channel'),
       testing: jest.requireActual<typeof Testing>('..'),
       rn: { AppState, PermissionsAndroid },
     };
@@ -82,10 +85,10 @@ interface AppChanges {
 }
 
 /** A small app: asks for the permission, registers, follows status and lifecycle. */
-function startApp({ lib, platform, rn }: Process, changes: AppChanges = {}) {
+function startApp({ lib, platform, channel, rn }: Process, changes: AppChanges = {}) {
   const seen: string[] = [];
   const extraLog = () =>
-    void new platform.MethodChannel(platform.CHANNEL_NAME).invokeMethod('log', { event: 'extra' });
+    void new channel.MethodChannel(platform.CHANNEL_NAME).invokeMethod('log', { event: 'extra' });
   rn.AppState.addEventListener('change', (state) => {
     seen.push(`state ${state}`);
     if (state === 'active' && changes.extraLog === 'on return') extraLog();

@@ -1,0 +1,59 @@
+// JSON text <-> JsonValue, exact. Integers decode to numbers when safe and to bigints beyond; a
+// fraction or exponent decodes to a plain number, unless its value is whole (1.0, 2e3), which
+// stays a JsonDouble apart from the integer 1. Member order survives, integer-like keys included.
+//
+// Which road a text takes:
+// - not an object or a list, or not valid JSON: the exact scanner, which also words refusals;
+// - otherwise JSON.parse, a walk over its result (integers from 1e15 on, -0, integer-like first
+//   keys, depth), and a search of the text for a whole-valued fraction or exponent token
+//   (number_search). Most messages end here, strings with number-like text in them included;
+// - when either finds something: the exact patch, one pass over the text beside JSON.parse's
+//   result that mends, in place, each value and member order the built-in got wrong.
+import { CodedTypeError } from '../platform/errors';
+import type { JsonMap, JsonValue } from './json_value';
+import * as Char from './char_codes';
+import * as ExactPatch from './exact_patch';
+import * as NumberSearch from './number_search';
+import * as ParsedWalk from './parsed_walk';
+import * as Scanner from './scanner';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+const { patchExact } = ExactPatch;
+const { hasWholeFractionToken } = NumberSearch;
+const { settle } = ParsedWalk;
+const { scanJson: scan } = Scanner;
+
+export { encodeJson } from './encoder';
+export { MAX_DEPTH } from './limits';
+
+export function decodeJson(text: string): JsonValue {
+  checkText(text);
+  if (!startsWithContainer(text)) return scan(text);
+  let value: JsonValue[] | JsonMap;
+  try {
+    value = JSON.parse(text) as JsonValue[] | JsonMap;
+  } catch {
+    // The scanner words the failure, so that every road refuses a text alike.
+    return scan(text);
+  }
+  // The walk first: where it finds what it cannot take, the text search would be wasted.
+  const settled = settle(value, 1);
+  if (settled !== true) return patchExact(text, value, settled || null);
+  return hasWholeFractionToken(text) ? patchExact(text, value, null) : value;
+}
+
+function checkText(text: unknown): void {
+  if (typeof text !== 'string') {
+    throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
+  }
+}
+
+function startsWithContainer(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) return true;
+    if (!isSpace(c)) return false;
+  }
+  return false;
+}

@@ -1,0 +1,39 @@
+// What a number token decodes to, the one rule every road follows. The exact patch applies it
+// only where the built-in misread a token, from the number it has already read.
+import * as Values from './json_value';
+import type { JsonValue } from './json_value';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const Double = Values.JsonDouble;
+
+/**
+ * A decimal of at most this many digits lies nearer to its double than to any other number of as
+ * many digits, so it reads as a whole number only when every digit after its point is 0.
+ */
+export const EXACT_DIGITS = 15;
+
+// Where a whole-valued fraction can stand: the rule both engines' number searches follow, each in
+// its own form (search_by_regex.ts on V8, search_by_index.ts on Hermes), and the tests hold both
+// to it. In words: below 1e15 (the walk takes the rest), a fraction with d integer digits
+// rounds to a whole number only when its first 15 - d digits after the point are all zeros or all
+// nines. So a search need look closer only at a fraction of zeros alone, one whose point is
+// followed by WHOLE_RUN zeros or WHOLE_RUN nines, or one after LONG_INTEGER integer digits, where
+// 15 - d is WHOLE_RUN or fewer; and at every exponent, which may give a whole number whatever its
+// digits.
+
+/** Zeros or nines in a row after the point that make any fraction worth a closer look. */
+export const WHOLE_RUN = 4;
+/** Integer digits from which any fraction starting with 0 or 9 is worth a closer look. */
+export const LONG_INTEGER = EXACT_DIGITS - WHOLE_RUN;
+
+/**
+ * An integer token: a number when safe, else an exact bigint; -0 is 0. A token with a fraction
+ * or an exponent: a plain number unless its value is whole, which stays a JsonDouble so that
+ * 1.0 never passes for the integer 1.
+ */
+export function numberValue(token: string, hasFractionOrExponent: boolean): JsonValue {
+  const value = Number(token);
+  if (hasFractionOrExponent) return Number.isInteger(value) ? new Double(value) : value;
+  if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  return BigInt(token);
+}

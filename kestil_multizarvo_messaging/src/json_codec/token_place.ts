@@ -1,0 +1,208 @@
+// The closer look a number search takes at a place it found: is the run of number characters there
+// a real token, outside strings, with a whole value?
+//
+// A search stays linear in its text whatever the text holds, because each look tells it where to
+// go on: past the run, or past the string that holds it, and the quotes are counted forward only,
+// once per search. A short run is told apart first by what stands around it (`lookAround`), which
+// settles most number-like text in strings, such as "v:1.0", without counting quotes. A long run,
+// or places crowded together, are told apart by the quotes (`StringWalk`): so a string such as
+// "0.0.0.0…" costs a few looks and an indexOf to its end, and many strings such as "[1.0]" one
+// look each.
+import * as Char from './char_codes';
+import * as NumberValue from './number_value';
+
+// Read once: transpiled modules reach an import through a getter at each use.
+const {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  DOT,
+  LOWER_E,
+  LOWER_L,
+  MINUS,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  DIGIT_0,
+  DIGIT_9,
+  SPACE,
+  UPPER_E,
+  isDigit,
+  isSpace,
+} = Char;
+const { EXACT_DIGITS } = NumberValue;
+
+/** What a look gives for a place that holds a whole-valued token. */
+export const WHOLE_TOKEN = -1;
+/** What `lookAround` gives where only the quotes can tell: ask a `StringWalk`. */
+export const ASK_QUOTES = -2;
+
+/** Runs up to this long are told apart by what stands around them. */
+const SHORT_RUN = 32;
+
+/**
+ * Looks at what stands around the place whose digit is at `at`, in a valid JSON text. Gives the
+ * index to search on from, past the run, where that proves the run is no whole-valued token;
+ * else `ASK_QUOTES`. A search that finds places close together passes `crowded`, which goes to
+ * the quotes at once: they let it go on past the whole string.
+ */
+export function lookAround(text: string, at: number, crowded: boolean): number {
+  if (crowded) return ASK_QUOTES;
+  // What follows is read first: text in a string that merely looks like a number, such as
+  // "v:1.0" or "77e10", mostly ends in a quote or a letter.
+  const end = shortRunEnd(text, at);
+  if (end < 0) return ASK_QUOTES;
+  let next = text.charCodeAt(end);
+  if (next <= SPACE) next = text.charCodeAt(skipSpace(text, end));
+  if (!(next === COMMA || next === CLOSE_BRACE || next === CLOSE_BRACKET || Number.isNaN(next))) {
+    return end;
+  }
+  const start = shortTokenStart(text, at);
+  if (start < 0) return ASK_QUOTES;
+  // A real token passes each test; a run that fails one lies in a string.
+  return standsWhereTokensStand(text, start) && hasWholeValue(text, start, end) ? ASK_QUOTES : end;
+}
+
+/** One search's count of quotes, for places asked about in increasing order. */
+export class StringWalk {
+  /** Quotes before this index are counted. */
+  private counted = 0;
+  private inString = false;
+
+  constructor(private readonly text: string) {}
+
+  /**
+   * Looks at the place whose digit is at `at`, no lower than the last place asked about. Gives
+   * `WHOLE_TOKEN` where a whole-valued fraction or exponent token holds it, else the index to
+   * search on from: past the string that holds it, or past its token.
+   */
+  lookAt(at: number): number {
+    const closingQuote = this.closingQuoteOfStringAt(at);
+    if (closingQuote >= 0) return closingQuote + 1;
+    // Outside strings, a digit belongs to a number token.
+    const text = this.text;
+    const end = runEnd(text, at);
+    return hasWholeValue(text, tokenStart(text, at), end) ? WHOLE_TOKEN : end;
+  }
+
+  /** The closing quote of the string that holds `at`, or -1 where `at` is outside strings. */
+  private closingQuoteOfStringAt(at: number): number {
+    const text = this.text;
+    for (;;) {
+      const quote = text.indexOf('"', this.counted);
+      if (quote < 0) return -1;
+      if (this.inString && isEscaped(text, quote)) {
+        this.counted = quote + 1;
+        continue;
+      }
+      if (quote > at) return this.inString ? quote : -1;
+      this.counted = quote + 1;
+      this.inString = !this.inString;
+    }
+  }
+}
+
+function isEscaped(text: string, quote: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+  return slashes % 2 === 1;
+}
+
+// Digit tests are written out: a call costs more than its body on an interpreter.
+
+/** The index after the run of number characters (digits, '.', 'e', 'E', '+', '-') from `at`. */
+function runEnd(text: string, at: number): number {
+  let end = at;
+  for (let c = text.charCodeAt(end); ; c = text.charCodeAt(++end)) {
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) {
+      if (c !== DOT && c !== LOWER_E && c !== UPPER_E && c !== PLUS && c !== MINUS) return end;
+    }
+  }
+}
+
+/** `runEnd`, where the run from `at` is shorter than SHORT_RUN; else -1. */
+function shortRunEnd(text: string, at: number): number {
+  const limit = at + SHORT_RUN;
+  let end = at;
+  for (let c = text.charCodeAt(end); end < limit; c = text.charCodeAt(++end)) {
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) {
+      if (c !== DOT && c !== LOWER_E && c !== UPPER_E && c !== PLUS && c !== MINUS) return end;
+    }
+  }
+  return -1;
+}
+
+/** `tokenStart`, where the digits and points before `at` are fewer than SHORT_RUN; else -1. */
+function shortTokenStart(text: string, at: number): number {
+  const limit = at - SHORT_RUN;
+  let start = at;
+  for (let c = text.charCodeAt(start - 1); (c >= DIGIT_0 && c <= DIGIT_9) || c === DOT;) {
+    if (--start <= limit) return -1;
+    c = text.charCodeAt(start - 1);
+  }
+  return text.charCodeAt(start - 1) === MINUS ? start - 1 : start;
+}
+
+/** Where the number token that holds the digit at `at`, before any exponent, starts. */
+function tokenStart(text: string, at: number): number {
+  let start = at;
+  for (let c = text.charCodeAt(start - 1); (c >= DIGIT_0 && c <= DIGIT_9) || c === DOT;) {
+    c = text.charCodeAt(--start - 1);
+  }
+  return text.charCodeAt(start - 1) === MINUS ? start - 1 : start;
+}
+
+/** True for a token with a fraction or an exponent whose value is whole. */
+function hasWholeValue(text: string, start: number, end: number): boolean {
+  let dot = -1;
+  for (let k = start; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === DOT) {
+      if (dot < 0) dot = k;
+    } else if (c === LOWER_E || c === UPPER_E) return isWholeNumber(text, start, end);
+  }
+  if (dot < 0) return false;
+  const digits = end - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
+  if (digits > EXACT_DIGITS) return isWholeNumber(text, start, end);
+  for (let k = dot + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return false;
+  return true;
+}
+
+function isWholeNumber(text: string, start: number, end: number): boolean {
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+function skipSpace(text: string, i: number): number {
+  while (isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function skipSpaceBack(text: string, i: number): number {
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+/**
+ * False where what stands before `start` proves the run lies inside a string: a real token
+ * follows a ':' that follows a key's closing quote, a ',' that follows a value, or a '['.
+ */
+function standsWhereTokensStand(text: string, start: number): boolean {
+  const before = skipSpaceBack(text, start - 1);
+  if (before < 0) return true;
+  const c = text.charCodeAt(before);
+  if (c === OPEN_BRACKET) return true;
+  if (c === COLON) return text.charCodeAt(skipSpaceBack(text, before - 1)) === QUOTE;
+  if (c !== COMMA) return false;
+  const end = text.charCodeAt(skipSpaceBack(text, before - 1));
+  // A value ends in a quote, a bracket or brace, a digit, true or false's e, or null's l.
+  return (
+    end === QUOTE ||
+    end === CLOSE_BRACKET ||
+    end === CLOSE_BRACE ||
+    end === LOWER_E ||
+    end === LOWER_L ||
+    isDigit(end)
+  );
+}

@@ -1,2 +1,0 @@
-import type { BinaryMessenger } from './binary_messenger';
-export declare function createPlatformMessenger(): BinaryMessenger;

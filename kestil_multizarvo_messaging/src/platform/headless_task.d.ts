@@ -1,4 +1,0 @@
-export declare function registerHeadlessTask(
-  name: string,
-  task: (data: unknown) => Promise<void>,
-): void;

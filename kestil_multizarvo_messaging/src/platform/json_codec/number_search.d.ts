@@ -1,1 +1,0 @@
-export { hasWholeFractionToken } from './search_by_regex';
