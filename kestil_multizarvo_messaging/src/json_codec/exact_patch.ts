@@ -10,7 +10,7 @@
 // the count of names, or by a repeat in a kept order, and leaves the text to the scanner.
 import * as Values from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import * as Limits from './limits';
 import * as NumberValue from './number_value';
 import * as Scanner from './scanner';

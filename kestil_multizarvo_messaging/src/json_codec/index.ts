@@ -11,7 +11,7 @@
 //   result that mends, in place, each value and member order the built-in got wrong.
 import { CodedTypeError } from '../platform/errors';
 import type { JsonMap, JsonValue } from './json_value';
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import * as ExactPatch from './exact_patch';
 import * as NumberSearch from './number_search';
 import * as ParsedWalk from './parsed_walk';

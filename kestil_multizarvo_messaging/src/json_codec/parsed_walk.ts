@@ -3,7 +3,7 @@
 // mended by the exact patch.
 import * as Values from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import * as Limits from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use.

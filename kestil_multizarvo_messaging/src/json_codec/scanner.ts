@@ -2,7 +2,7 @@
 // the road for a text that is not a container, and the one that words every refusal.
 import { FormatError } from '../platform/errors';
 import { isIndexLike, keepKeyOrder, type JsonMap, type JsonValue } from './json_value';
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import { defineMember, MAX_DEPTH, tooDeep } from './limits';
 import { numberValue } from './number_value';
 

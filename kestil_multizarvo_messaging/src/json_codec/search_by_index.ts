@@ -5,7 +5,7 @@
 //
 // The Hermes form, built on indexOf, which stays fast on an interpreter, where a regular
 // expression or a loop over every character costs more than JSON.parse itself.
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
 

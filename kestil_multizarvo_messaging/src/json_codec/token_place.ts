@@ -8,7 +8,7 @@
 // or places crowded together, are told apart by the quotes (`StringWalk`): so a string such as
 // "0.0.0.0…" costs a few looks and an indexOf to its end, and many strings such as "[1.0]" one
 // look each.
-import * as Char from './char_codes';
+import { Char } from './char_codes';
 import * as NumberValue from './number_value';
 
 // Read once: transpiled modules reach an import through a getter at each use.
