@@ -12,17 +12,15 @@
 import { CodedTypeError } from '../platform/errors';
 import type { JsonMap, JsonValue } from './json_value';
 import { Char } from './char_codes';
-import * as ExactPatch from './exact_patch';
-import * as NumberSearch from './number_search';
-import * as ParsedWalk from './parsed_walk';
-import * as Scanner from './scanner';
+// Named imports, not namespaces: each namespace import costs the bundle a copy of its helper,
+// and these are called once a text.
+import { patchExact } from './exact_patch';
+import { hasWholeFractionToken } from './number_search';
+import { settle } from './parsed_walk';
+import { scanJson as scan } from './scanner';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: they are tested once a character.
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
-const { patchExact } = ExactPatch;
-const { hasWholeFractionToken } = NumberSearch;
-const { settle } = ParsedWalk;
-const { scanJson: scan } = Scanner;
 
 export { encodeJson } from './encoder';
 export { MAX_DEPTH } from './limits';
