@@ -513,6 +513,17 @@ describe('the number search of each engine', () => {
     { text: '{"n":12.9999999999999999}', found: true },
     { text: '{"p":[9.9,0.5],"n":1.5e3}', found: true },
     { text: '{"s":"1e5","n":12345678901.99}', found: false },
+    // A string passed over ends at its first unescaped quote, and real tokens follow it.
+    { text: '{"s":"v:1.0\\\\","n":2.0}', found: true },
+    { text: '["0.0.0.0.0.0.0.0.0.0\\\\",2.0,"t"]', found: true },
+    { text: '["0.0.0.0.0.0.0.0.0.0\\",2.0,\\"x"]', found: false },
+    { text: '{"s":"v:1.0\\"x\\",2.0]","n":[1.0]}', found: true },
+    { text: '{"s":"[1.0]","n":[[1.0],2]}', found: true },
+    { text: '{"s":["[2e5]","x,1.0]"],"n":[3.0] }', found: true },
+    { text: '{"s":["[2e5]","x,1.0]"],"n":[3.5] }', found: false },
+    // The e of true or false stands outside strings, even among many words.
+    { text: '{"w":"eeeeeeeeeeeeeeee","t":[true,1e2]}', found: true },
+    { text: '{"w":"eeeeeeeeeeeeeeee","f":[false,1e2]}', found: true },
   ])('finds a whole-valued fraction in $text: $found', ({ text, found }) => {
     expect(searchByRegex(text)).toBe(found);
     expect(searchByIndex(text)).toBe(found);
