@@ -94,15 +94,16 @@ function encodeList(list: readonly unknown[], depth: number): string {
   return out + ']';
 }
 
-// for-in walks the engine's key order through its cache, faster than Object.keys and a loop.
+// Own members only, as JSON.stringify writes them: for-in would also list what a library set on
+// Object.prototype.
 function encodeMap(map: JsonMap, depth: number): string {
+  const keys = Object.keys(map);
   let out = '{';
-  let first = true;
-  for (const key in map) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const value = map[key];
     if (value === undefined) refuseUndefined(key);
-    if (first) first = false;
-    else out += ',';
+    if (i > 0) out += ',';
     out += memberName(key) + encode(value, depth);
   }
   return out + '}';

@@ -202,6 +202,22 @@ describe('encoding what was checked', () => {
     }
   });
 
+  it('writes own members only, as JSON.stringify does, whatever Object.prototype lists', () => {
+    const value = { a: 1, d: new JsonDouble(1) };
+    let text: string;
+    Object.defineProperty(Object.prototype, 'inherited', {
+      value: 2,
+      enumerable: true,
+      configurable: true,
+    });
+    try {
+      text = encodeJson(value);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).inherited;
+    }
+    expect(text).toBe('{"a":1,"d":1.0}');
+  });
+
   it("writes a getter's value as it was read, or refuses it naming the member; never drops it", () => {
     let text: string | null = null;
     try {
