@@ -172,8 +172,11 @@ function foundAtExponent(text: string, letter: string): boolean {
 
 /** True where the LONG_INTEGER characters before the point at `at` are all digits. */
 function followsLongInteger(text: string, at: number): boolean {
-  // From the point back: in a list of short numbers the first miss comes soon.
-  for (let k = at - 2; k >= at - LONG_INTEGER; k--) {
+  // The farthest first, which most short numbers fail; then from the point back, where in a list
+  // of short numbers the first miss comes soon.
+  const far = text[at - LONG_INTEGER] as string;
+  if (!(far <= '9' && far >= '0')) return false;
+  for (let k = at - 2; k > at - LONG_INTEGER; k--) {
     const c = text[k] as string;
     if (!(c <= '9' && c >= '0')) return false;
   }
