@@ -23,7 +23,7 @@ const { ASK_QUOTES, WHOLE_TOKEN, lookAround, lookAtToken } = TokenPlace;
 // number-like strings, and the search goes past the string at once.
 const CLOSE = 16;
 const CROWDED = 8;
-/** Letters before an 'e' in a row after which the search goes past the string that holds them. */
+/** At every WORDY-th 'e' after a letter the search goes past its string: prose costs a few looks. */
 const WORDY = 16;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
