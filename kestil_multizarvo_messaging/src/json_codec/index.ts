@@ -21,6 +21,11 @@ import { scanJson as scan } from './scanner';
 
 // Read once: they are tested once a character.
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+// The two steps every message takes, read once as well: a transpiled module reaches an import
+// through a getter at each use, and the search's through two (its module re-exports it), which
+// cost a small message about a tenth of JSON.parse's time.
+const walk = settle;
+const search = hasWholeFractionToken;
 
 export { encodeJson } from './encoder';
 export { MAX_DEPTH } from './limits';
@@ -36,9 +41,9 @@ export function decodeJson(text: string): JsonValue {
     return scan(text);
   }
   // The walk first: where it finds what it cannot take, the text search would be wasted.
-  const settled = settle(value, 1);
+  const settled = walk(value, 1);
   if (settled !== true) return patchExact(text, value, settled || null);
-  return hasWholeFractionToken(text) ? patchExact(text, value, null) : value;
+  return search(text) ? patchExact(text, value, null) : value;
 }
 
 function checkText(text: unknown): void {
