@@ -3,17 +3,18 @@
 // none. It looks only where such a token can be, and from there at what stands before it, so that
 // a string such as "v:1.0" or "m:1766192400:77e10" costs a look, never the exact road.
 //
-// On V8 and in browsers one compiled regular expression finds the places; Hermes takes
+// On V8 and in browsers compiled regular expressions find the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
 import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
-const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
+const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround, lookAtToken } = TokenPlace;
 const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
 
 // Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
-// characters: the look then goes to the quotes, which let the search go on past the string.
+// characters: the look then goes to the quotes, which let the search go on past the string, and
+// the rest of the text is walked by its structure (OUTSIDE), which steps over strings whole.
 const CLOSE = 16;
 const CROWDED = 8;
 
@@ -26,19 +27,34 @@ const CROWDED = 8;
 // in a string, which mostly runs on into a letter or a quote, costs no call. What follows is read
 // as the rest of a token's shape (digits, then an exponent), which stops at the first character
 // that cannot belong to it. Where it does not fit, but the run goes on to a second point or
-// exponent letter, as in "0.0.0.0…", the place is given to the look all the same, which lets the
-// search go on past the run or its string, so that such a run costs the expression no step per
-// point.
+// exponent letter, as in "0.0.0.0…", or white space and a digit follow, as in "1.0   1.0   …", the
+// place is given to the look all the same: a text crowded with them is then walked by its
+// structure, so that such text costs the expression no step per place.
 const MORE = WHOLE_RUN - 1;
 const PLACE = new RegExp(
   String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=0{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.0))` +
     String.raw`|9(?:(?=9{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.9)))|[eE][-+0-9])` +
     String.raw`(?:(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
     String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
-    String.raw`|(?=[-+0-9]*[.eE]))`,
+    String.raw`|(?=[-+0-9]*[.eE]|[0-9]*\s+[0-9]))`,
   'g',
 );
 const PLACE_LENGTH = 3;
+
+// The structure walk: white space and punctuation, a string whole, escapes included, and a number
+// token the rule lets pass without a closer look (an integer, or a fraction after fewer than
+// LONG_INTEGER integer digits that starts with neither WHOLE_RUN zeros nor nines, without an
+// exponent). It stops before any other token. At most STEPS steps a call: each leaves an entry on
+// the expression's backtrack stack, which a long text of short tokens would overflow.
+const NOT_WHOLE =
+  String.raw`[0-9]+(?![.eE0-9])` +
+  String.raw`|[0-9]{1,${LONG_INTEGER - 1}}\.(?:[1-8]|0{1,${MORE}}[1-9]|9{1,${MORE}}[0-8])[0-9]*(?![eE0-9])`;
+const STRING = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
+const STEPS = 1024;
+const OUTSIDE = new RegExp(String.raw`(?:[^"0-9]+|${STRING}|${NOT_WHOLE}){0,${STEPS}}`, 'y');
+
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
@@ -50,13 +66,35 @@ export function hasWholeFractionToken(text: string): boolean {
     const at = PLACE.lastIndex - PLACE_LENGTH;
     closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
     previous = at;
-    let from = lookAround(text, at, closeInARow >= CROWDED);
+    const crowded = closeInARow >= CROWDED;
+    let from = lookAround(text, at, crowded);
     if (from === ASK_QUOTES) {
       walk ??= new StringWalk(text);
       from = walk.lookAt(at);
+      // The quotes leave the search outside strings, where the structure walk can start.
+      if (crowded && from !== WHOLE_TOKEN) return wholeTokenOutsideStrings(text, from);
     }
     if (from === WHOLE_TOKEN) return true;
     PLACE.lastIndex = from;
+  }
+  return false;
+}
+
+/** `hasWholeFractionToken` for the part of `text` from `at`, which stands outside strings. */
+function wholeTokenOutsideStrings(text: string, at: number): boolean {
+  const length = text.length;
+  while (at < length) {
+    OUTSIDE.lastIndex = at;
+    OUTSIDE.test(text);
+    const next = OUTSIDE.lastIndex;
+    const c = text.charCodeAt(next);
+    if (c >= DIGIT_0 && c <= DIGIT_9) {
+      at = lookAtToken(text, next);
+      if (at === WHOLE_TOKEN) return true;
+    } else {
+      // The walk ran out of steps; on a valid text it stops nowhere else.
+      at = next > at ? next : at + 1;
+    }
   }
   return false;
 }

@@ -81,10 +81,7 @@ export class StringWalk {
   lookAt(at: number): number {
     const closingQuote = this.closingQuoteOfStringAt(at);
     if (closingQuote >= 0) return closingQuote + 1;
-    // Outside strings, a digit belongs to a number token.
-    const text = this.text;
-    const end = runEnd(text, at);
-    return hasWholeValue(text, tokenStart(text, at), end) ? WHOLE_TOKEN : end;
+    return lookAtToken(this.text, at);
   }
 
   /** The closing quote of the string that holds `at`, or -1 where `at` is outside strings. */
@@ -102,6 +99,16 @@ export class StringWalk {
       this.inString = !this.inString;
     }
   }
+}
+
+/**
+ * Looks at the number token that holds the digit at `at`, known to stand outside strings. Gives
+ * `WHOLE_TOKEN` where its value is whole and it has a fraction or an exponent, else the index
+ * after it.
+ */
+export function lookAtToken(text: string, at: number): number {
+  const end = runEnd(text, at);
+  return hasWholeValue(text, tokenStart(text, at), end) ? WHOLE_TOKEN : end;
 }
 
 function isEscaped(text: string, quote: number): boolean {

@@ -57,3 +57,31 @@ describe.each(hostileShapes.map((shape) => ({ shape: shape.name, text: shape.tex
     });
   },
 );
+
+// A search that finds a text crowded with number-like strings goes on by the text's structure:
+// what follows the crowd must still be told apart, in strings and out.
+const CROWD = '"0.0.0.0",'.repeat(24);
+
+describe.each([
+  { after: '1.0', whole: true },
+  { after: '-2.0e0', whole: true },
+  { after: '10e-1', whole: true },
+  { after: '12345678901.0', whole: true },
+  { after: '99999999999.9999999', whole: true },
+  { after: '[9.99,{"a":[1.0]}]', whole: true },
+  { after: '"\\"\\"", 1.0', whole: true },
+  { after: '9.99', whole: false },
+  { after: '13.0884', whole: false },
+  { after: '1.00001', whole: false },
+  { after: '1.5e-1', whole: false },
+  { after: '123456789012', whole: false },
+  { after: '"\\"1.0", "\\\\", 2.0e-3', whole: false },
+  { after: '"\\\\\\"1.0]", {"1.0":"2.0"}, true', whole: false },
+])('after a crowd of number-like strings, $after', ({ after, whole }) => {
+  const text = `[${CROWD}${after}]`;
+
+  it('is found whole by both searches where it is, and decodes as the scanner reads it', () => {
+    expect([searchByRegex(text), searchByIndex(text)]).toEqual([whole, whole]);
+    expect(decodeJson(text)).toEqual(scanJson(text));
+  });
+});
