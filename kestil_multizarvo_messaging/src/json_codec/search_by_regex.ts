@@ -24,18 +24,21 @@ const CROWDED = 8;
 // after it, read ahead or behind, so that test(), which builds no match array, tells where it was
 // by lastIndex.
 // Then the token must end where tokens end and begin where tokens begin, so that number-like text
-// in a string, which mostly runs on into a letter or a quote, costs no call. What follows is read
-// as the rest of a token's shape (digits, then an exponent), which stops at the first character
-// that cannot belong to it. Where it does not fit, but the run goes on to a second point or
-// exponent letter, as in "0.0.0.0…", or white space and a digit follow, as in "1.0   1.0   …", the
-// place is given to the look all the same: a text crowded with them is then walked by its
-// structure, so that such text costs the expression no step per place.
+// in a string costs no call: a run that goes on into a quote or a letter other than an exponent's
+// is dropped at once, as in "v:1.0" or "77e10". What follows is read as the rest of a token's
+// shape (digits, then an exponent), which stops at the first character that cannot belong to it.
+// Where it does not fit but more such text follows, the place is given to the look all the same:
+// a run that goes on to a second point or exponent letter, as in "0.0.0.0…", white space and a
+// digit, as in "1.0   1.0   …", or a closing bracket and another place close by, as in
+// "x,1.0]","x,1.0]"…. A text crowded with them is then walked by its structure, so that such
+// text costs the expression no step per place.
 const MORE = WHOLE_RUN - 1;
 const PLACE = new RegExp(
   String.raw`[0-9](?:\.(?:0(?:(?=0*[^0-9])|(?=0{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.0))` +
     String.raw`|9(?:(?=9{${MORE}})|(?<=[0-9]{${LONG_INTEGER}}\.9)))|[eE][-+0-9])` +
-    String.raw`(?:(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
-    String.raw`(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
+    String.raw`(?![0-9]*["a-df-zA-DF-Z])(?:(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*(?:[,}\]]|$))` +
+    String.raw`(?:(?<=(?:\[|"\s*:|[0-9"\]}el]\s*,)\s*-?[0-9]+(?:\.[0-9]+)?[.eE][-+0-9])` +
+    String.raw`|(?=[0-9]*(?:[eE][-+]?[0-9]+)?\s*[}\]][^]{0,${CLOSE - 3}}[0-9][.eE]))` +
     String.raw`|(?=[-+0-9]*[.eE]|[0-9]*\s+[0-9]))`,
   'g',
 );
