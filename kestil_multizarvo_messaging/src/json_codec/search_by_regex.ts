@@ -56,12 +56,29 @@ const STRING = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
 const STEPS = 1024;
 const OUTSIDE = new RegExp(String.raw`(?:[^"0-9]+|${STRING}|${NOT_WHOLE}){0,${STEPS}}`, 'y');
 
+// A long text is first walked string by string, each string stepped over by indexOf, which costs
+// the expression no step per character of a long message body; from SHORT_STRINGS short strings in
+// a row on, its places are searched. What stands between strings is read by SEGMENT, the
+// structure walk without strings.
+const LONG_TEXT = 1024;
+const LONG_STRING = 256;
+const SHORT_STRINGS = 8;
+const SEGMENT = new RegExp(String.raw`(?:[^"0-9]+|${NOT_WHOLE}){0,${STEPS}}`, 'y');
+const STRING_END = new RegExp(STRING, 'y');
+
+const BACKSLASH = 0x5c;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
+const QUOTE = 0x22;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
-  PLACE.lastIndex = 0;
+  return text.length < LONG_TEXT ? wholeTokenAtPlaces(text, 0) : wholeTokenByStrings(text);
+}
+
+/** `hasWholeFractionToken` by the places, for the part of `text` from `from`, outside strings. */
+function wholeTokenAtPlaces(text: string, from: number): boolean {
+  PLACE.lastIndex = from;
   let walk: InstanceType<typeof StringWalk> | null = null;
   let previous = -CLOSE;
   let closeInARow = 0;
@@ -72,7 +89,7 @@ export function hasWholeFractionToken(text: string): boolean {
     const crowded = closeInARow >= CROWDED;
     let from = lookAround(text, at, crowded);
     if (from === ASK_QUOTES) {
-      walk ??= new StringWalk(text);
+      walk ??= new StringWalk(text, from);
       from = walk.lookAt(at);
       // The quotes leave the search outside strings, where the structure walk can start.
       if (crowded && from !== WHOLE_TOKEN) return wholeTokenOutsideStrings(text, from);
@@ -92,6 +109,42 @@ function wholeTokenOutsideStrings(text: string, at: number): boolean {
     const next = OUTSIDE.lastIndex;
     const c = text.charCodeAt(next);
     if (c >= DIGIT_0 && c <= DIGIT_9) {
+      at = lookAtToken(text, next);
+      if (at === WHOLE_TOKEN) return true;
+    } else {
+      // The walk ran out of steps; on a valid text it stops nowhere else.
+      at = next > at ? next : at + 1;
+    }
+  }
+  return false;
+}
+
+/** `hasWholeFractionToken` for a long text, string by string while its strings are long. */
+function wholeTokenByStrings(text: string): boolean {
+  const length = text.length;
+  let at = 0;
+  let shortInARow = 0;
+  while (at < length) {
+    SEGMENT.lastIndex = at;
+    SEGMENT.test(text);
+    const next = SEGMENT.lastIndex;
+    const c = text.charCodeAt(next);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', next + 1) + 1;
+      if (end === 0) return false;
+      if (text.charCodeAt(end - 2) === BACKSLASH) {
+        // An escape before the quote: the expression reads the escapes. A text of such strings
+        // stays on this walk, where they cost no look.
+        STRING_END.lastIndex = next;
+        end = STRING_END.test(text) ? STRING_END.lastIndex : length;
+        shortInARow = 0;
+      } else if (end - next >= LONG_STRING) {
+        shortInARow = 0;
+      } else if (++shortInARow === SHORT_STRINGS) {
+        return wholeTokenAtPlaces(text, end);
+      }
+      at = end;
+    } else if (c >= DIGIT_0 && c <= DIGIT_9) {
       at = lookAtToken(text, next);
       if (at === WHOLE_TOKEN) return true;
     } else {

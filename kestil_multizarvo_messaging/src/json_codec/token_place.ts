@@ -68,10 +68,16 @@ export function lookAround(text: string, at: number, crowded: boolean): number {
 /** One search's count of quotes, for places asked about in increasing order. */
 export class StringWalk {
   /** Quotes before this index are counted. */
-  private counted = 0;
+  private counted: number;
   private inString = false;
 
-  constructor(private readonly text: string) {}
+  /** `from`, where the count starts, must stand outside strings. */
+  constructor(
+    private readonly text: string,
+    from = 0,
+  ) {
+    this.counted = from;
+  }
 
   /**
    * Looks at the place whose digit is at `at`, no lower than the last place asked about. Gives

@@ -58,11 +58,16 @@ describe.each(hostileShapes.map((shape) => ({ shape: shape.name, text: shape.tex
   },
 );
 
-// A search that finds a text crowded with number-like strings goes on by the text's structure:
-// what follows the crowd must still be told apart, in strings and out.
-const CROWD = '"0.0.0.0",'.repeat(24);
+// A search that meets a text crowded with number-like strings, or a long one, goes on by the
+// text's structure: what follows must still be told apart, in strings and out.
+const leads = [
+  { lead: 'a crowd of number-like strings', text: '"0.0.0.0",'.repeat(24) },
+  { lead: 'a long string', text: `"${'7'.repeat(5_000)}",` },
+  { lead: 'a long string with escapes', text: `"${'\\"\\\\'.repeat(1_000)}",` },
+  { lead: 'long strings, then short ones', text: `"${'x'.repeat(5_000)}",${'"a",'.repeat(12)}` },
+];
 
-describe.each([
+const followers = [
   { after: '1.0', whole: true },
   { after: '-2.0e0', whole: true },
   { after: '10e-1', whole: true },
@@ -77,11 +82,15 @@ describe.each([
   { after: '123456789012', whole: false },
   { after: '"\\"1.0", "\\\\", 2.0e-3', whole: false },
   { after: '"\\\\\\"1.0]", {"1.0":"2.0"}, true', whole: false },
-])('after a crowd of number-like strings, $after', ({ after, whole }) => {
-  const text = `[${CROWD}${after}]`;
+];
 
-  it('is found whole by both searches where it is, and decodes as the scanner reads it', () => {
-    expect([searchByRegex(text), searchByIndex(text)]).toEqual([whole, whole]);
-    expect(decodeJson(text)).toEqual(scanJson(text));
-  });
+describe.each(leads)('after $lead', ({ text: lead }) => {
+  it.each(followers)(
+    '$after is found whole by both searches where it is, and decodes as the scanner reads it',
+    ({ after, whole }) => {
+      const text = `[${lead}${after}]`;
+      expect([searchByRegex(text), searchByIndex(text)]).toEqual([whole, whole]);
+      expect(decodeJson(text)).toEqual(scanJson(text));
+    },
+  );
 });
