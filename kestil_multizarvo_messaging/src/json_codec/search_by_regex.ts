@@ -5,10 +5,12 @@
 //
 // On V8 and in browsers compiled regular expressions find the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
+import { Char } from './char_codes';
 import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
 
 // Read once: transpiled modules reach an import through a getter at each use.
+const { BACKSLASH, DIGIT_0, DIGIT_9, QUOTE } = Char;
 const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround, lookAtToken } = TokenPlace;
 const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
 
@@ -65,11 +67,6 @@ const LONG_STRING = 256;
 const SHORT_STRINGS = 8;
 const SEGMENT = new RegExp(String.raw`(?:[^"0-9]+|${NOT_WHOLE}){0,${STEPS}}`, 'y');
 const STRING_END = new RegExp(STRING, 'y');
-
-const BACKSLASH = 0x5c;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const QUOTE = 0x22;
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
