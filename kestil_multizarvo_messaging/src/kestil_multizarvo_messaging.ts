@@ -11,6 +11,7 @@ import { decodeJson } from './json_codec';
 import { isJsonMap } from './json_codec/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec } from './transport/method_codec';
+import { describeValue } from './platform/describe_value';
 import { textForm } from './platform/text_form';
 
 /** The app's way in: one registration with the native messaging host at start-up. */
@@ -76,7 +77,7 @@ export async function entrypoint(launchTexts: readonly string[]): Promise<void> 
     // A handler is only ever given a message map: any other JSON is refused and reported.
     if (!isJsonMap(message)) {
       throw new CodedTypeError(
-        `entrypoint: the message must be a JSON object, got ${textForm(message)}`,
+        `entrypoint: the message must be a JSON object, got ${describeValue(message)}`,
       );
     }
     await routine(message);
@@ -93,7 +94,7 @@ function launchText(launchTexts: readonly unknown[], index: number): string {
   const text: unknown = launchTexts[index];
   if (typeof text !== 'string') {
     throw new CodedTypeError(
-      `entrypoint: launch text ${index} must be a string, got ${textForm(text)}`,
+      `entrypoint: launch text ${index} must be a string, got ${describeValue(text)}`,
     );
   }
   return text;
