@@ -56,7 +56,7 @@ const NOT_WHOLE =
   String.raw`|[0-9]{1,${LONG_INTEGER - 1}}\.(?:[1-8]|0{1,${MORE}}[1-9]|9{1,${MORE}}[0-8])[0-9]*(?![eE0-9])`;
 const STRING = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
 const STEPS = 1024;
-const OUTSIDE = new RegExp(String.raw`(?:[^"0-9]+|${STRING}|${NOT_WHOLE}){0,${STEPS}}`, 'y');
+const OUTSIDE = new RegExp(String.raw`(?:[^"0-9]*(?:${STRING}|${NOT_WHOLE})){0,${STEPS}}`, 'y');
 
 // A long text is first walked string by string, each string stepped over by indexOf, which costs
 // the expression no step per character of a long message body; from SHORT_STRINGS short strings in
