@@ -73,9 +73,9 @@ export function hasWholeFractionToken(text: string): boolean {
   return text.length < LONG_TEXT ? wholeTokenAtPlaces(text, 0) : wholeTokenByStrings(text);
 }
 
-/** `hasWholeFractionToken` by the places, for the part of `text` from `from`, outside strings. */
-function wholeTokenAtPlaces(text: string, from: number): boolean {
-  PLACE.lastIndex = from;
+/** `hasWholeFractionToken` by the places, for the part of `text` from `start`, outside strings. */
+function wholeTokenAtPlaces(text: string, start: number): boolean {
+  PLACE.lastIndex = start;
   let walk: InstanceType<typeof StringWalk> | null = null;
   let previous = -CLOSE;
   let closeInARow = 0;
@@ -86,7 +86,7 @@ function wholeTokenAtPlaces(text: string, from: number): boolean {
     const crowded = closeInARow >= CROWDED;
     let from = lookAround(text, at, crowded);
     if (from === ASK_QUOTES) {
-      walk ??= new StringWalk(text, from);
+      walk ??= new StringWalk(text, start);
       from = walk.lookAt(at);
       // The quotes leave the search outside strings, where the structure walk can start.
       if (crowded && from !== WHOLE_TOKEN) return wholeTokenOutsideStrings(text, from);
