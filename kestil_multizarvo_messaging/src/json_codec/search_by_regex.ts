@@ -3,8 +3,10 @@
 // none. It looks only where such a token can be, and from there at what stands before it, so that
 // a string such as "v:1.0" or "m:1766192400:77e10" costs a look, never the exact road.
 //
-// On V8 and in browsers compiled regular expressions find the places; Hermes takes
-// search_by_index.ts, where indexOf is cheaper than any regular expression.
+// On V8 and in browsers compiled regular expressions find the places, and walk a text by its
+// structure where places crowd or strings are long, so that no text costs more than one pass of an
+// expression; Hermes takes search_by_index.ts, where indexOf is cheaper than any regular
+// expression.
 import { Char } from './char_codes';
 import * as NumberValue from './number_value';
 import * as TokenPlace from './token_place';
