@@ -62,8 +62,9 @@ const OUTSIDE = new RegExp(String.raw`(?:[^"0-9]*(?:${STRING}|${NOT_WHOLE})){0,$
 
 // A long text is first walked string by string, each string stepped over by indexOf, which costs
 // the expression no step per character of a long message body; from SHORT_STRINGS short strings in
-// a row on, its places are searched. What stands between strings is read by SEGMENT, the
-// structure walk without strings.
+// a row on, it is walked by its structure, which costs a step a token but nothing more where its
+// strings hold number-like text. What stands between strings is read by SEGMENT, the structure
+// walk without strings.
 const LONG_TEXT = 1024;
 const LONG_STRING = 256;
 const SHORT_STRINGS = 8;
@@ -72,12 +73,12 @@ const STRING_END = new RegExp(STRING, 'y');
 
 /** True when `text`, valid JSON, holds a whole-valued number token with a fraction or exponent. */
 export function hasWholeFractionToken(text: string): boolean {
-  return text.length < LONG_TEXT ? wholeTokenAtPlaces(text, 0) : wholeTokenByStrings(text);
+  return text.length < LONG_TEXT ? wholeTokenAtPlaces(text) : wholeTokenByStrings(text);
 }
 
-/** `hasWholeFractionToken` by the places, for the part of `text` from `start`, outside strings. */
-function wholeTokenAtPlaces(text: string, start: number): boolean {
-  PLACE.lastIndex = start;
+/** `hasWholeFractionToken` by the places. */
+function wholeTokenAtPlaces(text: string): boolean {
+  PLACE.lastIndex = 0;
   let walk: InstanceType<typeof StringWalk> | null = null;
   let previous = -CLOSE;
   let closeInARow = 0;
@@ -88,7 +89,7 @@ function wholeTokenAtPlaces(text: string, start: number): boolean {
     const crowded = closeInARow >= CROWDED;
     let from = lookAround(text, at, crowded);
     if (from === ASK_QUOTES) {
-      walk ??= new StringWalk(text, start);
+      walk ??= new StringWalk(text);
       from = walk.lookAt(at);
       // The quotes leave the search outside strings, where the structure walk can start.
       if (crowded && from !== WHOLE_TOKEN) return wholeTokenOutsideStrings(text, from);
@@ -140,7 +141,7 @@ function wholeTokenByStrings(text: string): boolean {
       } else if (end - next >= LONG_STRING) {
         shortInARow = 0;
       } else if (++shortInARow === SHORT_STRINGS) {
-        return wholeTokenAtPlaces(text, end);
+        return wholeTokenOutsideStrings(text, end);
       }
       at = end;
     } else if (c >= DIGIT_0 && c <= DIGIT_9) {

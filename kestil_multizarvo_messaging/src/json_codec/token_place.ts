@@ -68,16 +68,10 @@ export function lookAround(text: string, at: number, crowded: boolean): number {
 /** One search's count of quotes, for places asked about in increasing order. */
 export class StringWalk {
   /** Quotes before this index are counted. */
-  private counted: number;
+  private counted = 0;
   private inString = false;
 
-  /** `from`, where the count starts, must stand outside strings. */
-  constructor(
-    private readonly text: string,
-    from = 0,
-  ) {
-    this.counted = from;
-  }
+  constructor(private readonly text: string) {}
 
   /**
    * Looks at the place whose digit is at `at`, no lower than the last place asked about. Gives
