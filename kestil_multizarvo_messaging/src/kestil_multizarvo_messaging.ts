@@ -4,14 +4,14 @@
 import './kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
-import { CodedRangeError, CodedTypeError, FormatError } from './platform/errors';
+import { CodedRangeError, CodedTypeError, FormatError } from './errors/errors';
 import { registerHeadlessTask } from './transport/headless_task';
 import { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './transport/host_contract';
 import { decodeJson } from './json_codec';
-import { isJsonMap } from './json_codec/json_value';
+import { isJsonMap } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec } from './transport/method_codec';
-import { textForm } from './platform/text_form';
+import { textForm } from './values/text_form';
 
 /** The app's way in: one registration with the native messaging host at start-up. */
 export class KestilMultizarvoMessaging {

@@ -1,17 +1,14 @@
 // The channel-backed implementation: runs the registration handshake with the native messaging
 // host and turns the host's calls into state changes and events, each after its log event.
-import {
-  KestilMultizarvoMessagingPlatform,
-  serviceStatusFromIndex,
-} from './kestil_multizarvo_messaging_platform_interface';
+import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
-import { describeValue } from './platform/describe_value';
-import { CodedTypeError } from './platform/errors';
+import { serviceStatusFromIndex } from './platform/service_status';
+import { describeValue, textForm } from './values/text_form';
+import { CodedTypeError } from './errors/errors';
 import { CHANNEL_NAME } from './transport/host_contract';
-import { isJsonMap, type JsonValue } from './json_codec/json_value';
+import { isJsonMap, type JsonValue } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec, type MethodCall } from './transport/method_codec';
-import { textForm } from './platform/text_form';
 
 /**
  * The channel-backed implementation, the default `KestilMultizarvoMessagingPlatform.instance`.

@@ -1,6 +1,6 @@
 // When JSON.stringify writes a value as the codec's own writer would: the one rule that both
 // engines' forms of built_in_text apply, each in the way that is cheap on its engine.
-import { hasKeyOrder } from './json_value';
+import { hasKeyOrder } from '../values/json_value';
 
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;

@@ -4,8 +4,8 @@
 // another to write. Anything else (a bigint, a JsonDouble, a received member order, a getter on
 // V8, or a value JSON cannot hold, which is refused) takes the codec's own writer, which reads each
 // member once and writes what it read.
-import { CodedTypeError } from '../platform/errors';
-import { doubleText } from '../platform/text_form';
+import { CodedTypeError } from '../errors/errors';
+import { doubleText } from '../values/text_form';
 import {
   isJsonMap,
   JsonDouble,
@@ -13,17 +13,15 @@ import {
   memberKeys,
   type JsonMap,
   type JsonValue,
-} from './json_value';
-import * as BuiltIn from './built_in_text';
-import * as Limits from './limits';
+} from '../values/json_value';
+import { builtInText } from './built_in_text';
+import { MAX_DEPTH, tooDeep } from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use.
 const Double = JsonDouble;
 const isMap = isJsonMap;
 const wholeDoubleText = doubleText;
 const keyOrdered = hasKeyOrder;
-const { builtInText } = BuiltIn;
-const { MAX_DEPTH, tooDeep } = Limits;
 
 export function encodeJson(value: JsonValue): string {
   if (typeof value === 'object' && value !== null) {

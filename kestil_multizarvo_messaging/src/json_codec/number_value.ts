@@ -1,10 +1,6 @@
 // What a number token decodes to, the one rule every road follows. The exact patch applies it
 // only where the built-in misread a token, from the number it has already read.
-import * as Values from './json_value';
-import type { JsonValue } from './json_value';
-
-// Read once: transpiled modules reach an import through a getter at each use.
-const Double = Values.JsonDouble;
+import { JsonDouble, type JsonValue } from '../values/json_value';
 
 /**
  * A decimal of at most this many digits lies nearer to its double than to any other number of as
@@ -33,7 +29,7 @@ export const LONG_INTEGER = EXACT_DIGITS - WHOLE_RUN;
  */
 export function numberValue(token: string, hasFractionOrExponent: boolean): JsonValue {
   const value = Number(token);
-  if (hasFractionOrExponent) return Number.isInteger(value) ? new Double(value) : value;
+  if (hasFractionOrExponent) return Number.isInteger(value) ? new JsonDouble(value) : value;
   if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   return BigInt(token);
 }

@@ -5,12 +5,8 @@
 //
 // On V8 and in browsers one compiled regular expression finds the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
-import * as NumberValue from './number_value';
-import * as TokenPlace from './token_place';
-
-// Read once: transpiled modules reach an import through a getter at each use.
-const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
-const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
+import { LONG_INTEGER, WHOLE_RUN } from './number_value';
+import { ASK_QUOTES, lookAround, StringWalk, WHOLE_TOKEN } from './token_place';
 
 // Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
 // characters: the look then goes to the quotes, which let the search go on past the string.

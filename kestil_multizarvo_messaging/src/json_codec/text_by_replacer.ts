@@ -3,12 +3,8 @@
 // about to write: so a getter is read once, and what it gives is what is checked. On Hermes the
 // replacer costs less than a walk of its own. text_by_walk.ts is the V8 form; both apply
 // built_in_rule.ts.
-import * as Rule from './built_in_rule';
-import * as Limits from './limits';
-
-// Read once: transpiled modules reach an import through a getter at each use.
-const { isPlainMap } = Rule;
-const { MAX_DEPTH } = Limits;
+import { isPlainMap } from './built_in_rule';
+import { MAX_DEPTH } from './limits';
 
 /** JSON.stringify's text for `container`, or undefined where the codec's writer must write it. */
 export function builtInText(container: object): string | undefined {

@@ -3,12 +3,9 @@
 // descriptor: a data member's value is the one JSON.stringify then writes, and a getter, which
 // could give JSON.stringify another value than the walk saw, sends the value to the own writer.
 // text_by_replacer.ts is the Hermes form; both apply built_in_rule.ts.
-import * as Rule from './built_in_rule';
-import * as Limits from './limits';
+import { isPlainMap, isPlainScalar } from './built_in_rule';
+import { MAX_DEPTH } from './limits';
 
-// Read once: transpiled modules reach an import through a getter at each use.
-const { isPlainScalar, isPlainMap } = Rule;
-const { MAX_DEPTH } = Limits;
 const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
 
 /** JSON.stringify's text for `container`, or undefined where the codec's writer must write it. */

@@ -2,10 +2,10 @@
 // or reject with the far side's error; a failing incoming-call handler becomes an error reply.
 import type { BinaryMessenger } from './binary_messenger';
 import { getDefaultBinaryMessenger } from './default_binary_messenger';
-import { MissingPluginException } from '../platform/errors';
-import type { JsonValue } from '../json_codec/json_value';
+import { MissingPluginException } from '../errors/errors';
+import type { JsonValue } from '../values/json_value';
 import { jsonMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
-import { textForm } from '../platform/text_form';
+import { textForm } from '../values/text_form';
 
 export type MethodCallHandler = (call: MethodCall) => Promise<JsonValue> | JsonValue;
 
