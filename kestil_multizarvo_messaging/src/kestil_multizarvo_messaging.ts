@@ -63,9 +63,7 @@ export class KestilMultizarvoMessaging {
 export async function entrypoint(launchTexts: readonly string[]): Promise<void> {
   // Used for "log" only; a background context never touches the library's shared state.
   const channel = new MethodChannel(CHANNEL_NAME, jsonMethodCodec);
-  const log = async (event: string) => {
-    await channel.invokeMethod('log', { event });
-  };
+  const log = (event: string) => channel.invokeMethod('log', { event });
   try {
     const handle = parseHandle(launchText(launchTexts, 0));
     const message = decodeJson(launchText(launchTexts, 1));

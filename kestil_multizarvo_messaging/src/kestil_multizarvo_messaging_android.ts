@@ -62,34 +62,48 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
     return true;
   }
 
-  private async _handle(call: MethodCall): Promise<null> {
-    if (call.method === 'onReceiveData') {
-      await this.log(`Kestil FG Message: ${textForm(call.args)}`);
-      const message = call.args;
-      if (!isJsonMap(message)) {
-        throw new CodedTypeError(
-          `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
+  /** Each host call: its log event, and once the host has answered it, what the call asks. */
+  private _handle(call: MethodCall): Promise<null> {
+    switch (call.method) {
+      case 'onReceiveData':
+        return this.log(`Kestil FG Message: ${textForm(call.args)}`).then(() =>
+          this.receive(call.args),
         );
-      }
-      KestilMultizarvoMessagingPlatform.messageController.add(message);
-    } else if (call.method === 'Status') {
-      await this.log(`Kestil Status: ${textForm(call.args)}`);
-      const args = call.args;
-      if (!isJsonMap(args)) {
-        throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
-      }
-      const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
-        ? args['Status']
-        : undefined;
-      const status = serviceStatusFromIndex(member, 'Status');
-      KestilMultizarvoMessagingPlatform.storeStatus(status);
-      KestilMultizarvoMessagingPlatform.statusController.add(status);
+      case 'Status':
+        return this.log(`Kestil Status: ${textForm(call.args)}`).then(() =>
+          this.changeStatus(call.args),
+        );
+      default:
+        return Promise.resolve(null);
     }
+  }
+
+  private receive(message: JsonValue): null {
+    if (!isJsonMap(message)) {
+      throw new CodedTypeError(
+        `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
+      );
+    }
+    KestilMultizarvoMessagingPlatform.messageController.add(message);
     return null;
   }
 
-  private async log(event: string): Promise<void> {
-    await this.channel.invokeMethod('log', { event });
+  private changeStatus(args: JsonValue): null {
+    if (!isJsonMap(args)) {
+      throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
+    }
+    const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
+      ? args['Status']
+      : undefined;
+    const status = serviceStatusFromIndex(member, 'Status');
+    KestilMultizarvoMessagingPlatform.storeStatus(status);
+    KestilMultizarvoMessagingPlatform.statusController.add(status);
+    return null;
+  }
+
+  /** Sends a log event; its promise settles with the host's reply, which is only waited for. */
+  private log(event: string): Promise<JsonValue> {
+    return this.channel.invokeMethod('log', { event });
   }
 }
 

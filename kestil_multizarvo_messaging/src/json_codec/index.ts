@@ -23,7 +23,6 @@ import { scanJson as scan } from './scanner';
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
 
 export { encodeJson } from './encoder';
-export { MAX_DEPTH } from './limits';
 
 export function decodeJson(text: string): JsonValue {
   checkText(text);

@@ -1,5 +1,6 @@
 import { CodedRangeError, FormatError } from '../../errors/errors';
-import { decodeJson, encodeJson, MAX_DEPTH } from '..';
+import { decodeJson, encodeJson } from '..';
+import { MAX_DEPTH } from '../limits';
 import { LONG_INTEGER, WHOLE_RUN } from '../number_value';
 import { scanJson } from '../scanner';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../../values/json_value';
