@@ -21,12 +21,9 @@ export { isJsonInteger, isJsonMap, JsonDouble } from './values/json_value';
 export type { JsonMap, JsonValue } from './values/json_value';
 /** The default text conversion of a value, as log events and console lines show it. */
 export { textForm } from './values/text_form';
-/** The library's failures, each with a `code`. */
-export {
-  CodedRangeError,
-  CodedTypeError,
-  FormatError,
-  MissingPluginException,
-  PlatformException,
-  StateError,
-} from './errors/errors';
+/**
+ * The library's failures, each with a `code`: CodedRangeError, CodedTypeError, FormatError,
+ * MissingPluginException, PlatformException and StateError. One `export *`, since in an app's
+ * bundle each re-exported name costs a getter.
+ */
+export * from './errors/errors';

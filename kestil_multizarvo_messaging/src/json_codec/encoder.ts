@@ -5,11 +5,11 @@
 // V8, or a value JSON cannot hold, which is refused) takes the codec's own writer, which reads each
 // member once and writes what it read.
 import { CodedTypeError } from '../errors/errors';
-import { doubleText } from '../values/text_form';
+import { doubleText as wholeDoubleText } from '../values/text_form';
 import {
-  isJsonMap,
+  isJsonMap as isMap,
   JsonDouble,
-  hasKeyOrder,
+  hasKeyOrder as keyOrdered,
   memberKeys,
   type JsonMap,
   type JsonValue,
@@ -17,11 +17,8 @@ import {
 import { builtInText } from './built_in_text';
 import { MAX_DEPTH, tooDeep } from './limits';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle each use of an imported class is a getter call.
 const Double = JsonDouble;
-const isMap = isJsonMap;
-const wholeDoubleText = doubleText;
-const keyOrdered = hasKeyOrder;
 
 export function encodeJson(value: JsonValue): string {
   if (typeof value === 'object' && value !== null) {

@@ -45,7 +45,9 @@ export class MethodChannel {
 
   /** The reply to an incoming call: its handler's result, or the failure of any step. */
   private answer(handler: MethodCallHandler, message: string): Promise<string> {
-    return new Promise<JsonValue>((resolve) => resolve(handler(this.codec.decodeMethodCall(message))))
+    return new Promise<JsonValue>((resolve) =>
+      resolve(handler(this.codec.decodeMethodCall(message))),
+    )
       .then((result) => this.codec.encodeSuccessEnvelope(result))
       .catch((failure: unknown) =>
         this.codec.encodeErrorEnvelope(errorCode(failure), textForm(failure), null),
