@@ -1,6 +1,9 @@
 // Every test runs with the native platform's module resolution; the tests of what differs by
 // platform run once more with the web's, so each platform's own files are the ones tested.
-const ACROSS_PLATFORMS = ['<rootDir>/src/__tests__/missing_host.test.ts'];
+const ACROSS_PLATFORMS = [
+  '<rootDir>/src/__tests__/missing_host.test.ts',
+  '<rootDir>/src/json_codec/__tests__/json_codec.test.ts',
+];
 
 module.exports = {
   projects: [

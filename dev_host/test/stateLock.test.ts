@@ -82,20 +82,28 @@ describe('a lock already in the state folder', () => {
       refusal: (dir: string) =>
         `Another development host may use the state folder ${dir}: ${join(dir, 'host.lock')} names pid ${process.ppid}, which runs, but this system does not say whether it is the process that took the lock; stop it, or set DEV_HOST_STATE_DIR to another folder, or remove ${join(dir, 'host.lock')} if no host runs`,
     },
-    {
-      what: 'that another host is writing this moment',
+    ...[
+      { what: 'that another host is writing this moment', ageMs: 0 },
+      // The file system keeps a fraction of a millisecond that Date.now() drops.
+      { what: 'written a fraction of a millisecond ahead of the clock', ageMs: -0.9 },
+    ].map(({ what, ageMs }) => ({
+      what,
+      ageMs,
       lock: () => '',
       refusal: (dir: string) =>
         new RegExp(
           `^Another development host is taking the state folder ${dir} this moment: its ${join(dir, 'host.lock')} is \\d+ ms old and names no process yet; stop it, or set DEV_HOST_STATE_DIR to another folder$`,
         ),
-    },
+    })),
   ]) {
     it(`${refusal ? 'keeps the host out' : 'is taken over'} when it is one ${what}`, () => {
       const dir = tempStateDir();
       const path = join(dir, 'host.lock');
       writeFileSync(path, lock());
-      if (ageMs > 0) utimesSync(path, new Date(Date.now() - ageMs), new Date(Date.now() - ageMs));
+      if (ageMs !== 0) {
+        const at = (Date.now() - ageMs) / 1000;
+        utimesSync(path, at, at);
+      }
       let got: string | object;
       try {
         const taken = lockStateDir(dir);

@@ -11,7 +11,7 @@ import { decodeJson } from './json_codec';
 import { isJsonMap } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec } from './transport/method_codec';
-import { textForm } from './values/text_form';
+import { describeValue, textForm } from './values/text_form';
 
 /** The app's way in: one registration with the native messaging host at start-up. */
 export class KestilMultizarvoMessaging {
@@ -74,7 +74,7 @@ export async function entrypoint(launchTexts: readonly string[]): Promise<void> 
     // A handler is only ever given a message map: any other JSON is refused and reported.
     if (!isJsonMap(message)) {
       throw new CodedTypeError(
-        `entrypoint: the message must be a JSON object, got ${textForm(message)}`,
+        `entrypoint: the message must be a JSON object, got ${describeValue(message)}`,
       );
     }
     await routine(message);
@@ -91,7 +91,7 @@ function launchText(launchTexts: readonly unknown[], index: number): string {
   const text: unknown = launchTexts[index];
   if (typeof text !== 'string') {
     throw new CodedTypeError(
-      `entrypoint: launch text ${index} must be a string, got ${textForm(text)}`,
+      `entrypoint: launch text ${index} must be a string, got ${describeValue(text)}`,
     );
   }
   return text;

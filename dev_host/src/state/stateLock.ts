@@ -111,7 +111,9 @@ function isRunning(pid: number): boolean {
 
 function ageMs(path: string): number | null {
   try {
-    return Date.now() - statSync(path).mtimeMs;
+    // Date.now() drops the fraction of a millisecond that mtimeMs keeps: a fresh file can seem
+    // a moment younger than now.
+    return Math.max(0, Date.now() - statSync(path).mtimeMs);
   } catch {
     return null;
   }

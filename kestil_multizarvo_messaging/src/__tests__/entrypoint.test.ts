@@ -142,6 +142,19 @@ describe('a background launch that fails', () => {
         'BG Message: TypeError: entrypoint: the message must be a JSON object, got [1, 2]',
       ],
     ],
+    [
+      'a message that is a string, shown quoted',
+      (c) => [c.handle, '"hi"'],
+      [
+        'Kestil BG Message: hi',
+        'BG Message: TypeError: entrypoint: the message must be a JSON object, got "hi"',
+      ],
+    ],
+    [
+      'a second text that is not a string, shown as it is',
+      () => ['0', { title: 'x' }],
+      [expect.stringContaining('launch text 1 must be a string, got {title: x}')],
+    ],
   ])('reports %s as one "BG Message: " log event', async (_name, texts, events) => {
     const context = background();
     await context.lib.entrypoint(texts(context) as string[]);

@@ -1,13 +1,12 @@
-// JsonValue -> JSON text. A value of plain maps, lists, strings, finite numbers, booleans and null
-// goes to JSON.stringify, which writes it exactly as the codec would; built_in_text.ts checks that
-// on the very values JSON.stringify writes, so a getter cannot give it one value to check and
-// another to write. Anything else (a bigint, a JsonDouble, a received member order, a getter on
-// V8, or a value JSON cannot hold, which is refused) takes the codec's own writer, which reads each
-// member once and writes what it read.
+// JsonValue -> JSON text. The writer reads each member once and writes what it read, so that a
+// getter cannot show the checks one value and the text another. On V8 it also outruns
+// JSON.stringify. On Hermes, where JSON.stringify is far cheaper than any writer in script,
+// built_in_text.native.ts lets it write a value of plain maps, lists, strings, finite numbers,
+// booleans and null; the writer takes the rest there: a bigint, a JsonDouble, a received member
+// order, or a value JSON cannot hold, which is refused.
 import { CodedTypeError } from '../errors/errors';
 import { doubleText as wholeDoubleText } from '../values/text_form';
 import {
-  isJsonMap as isMap,
   JsonDouble,
   hasKeyOrder as keyOrdered,
   memberKeys,
@@ -15,10 +14,13 @@ import {
   type JsonValue,
 } from '../values/json_value';
 import { builtInText } from './built_in_text';
-import { MAX_DEPTH, tooDeep } from './limits';
+import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
-// Read once: in an app's bundle each use of an imported class is a getter call.
+// Read once: in an app's bundle each use of an imported constant or class is a getter call.
 const Double = JsonDouble;
+const MAX_DEPTH = maxDepth;
+const getPrototypeOf = Object.getPrototypeOf;
+const ObjectPrototype: unknown = Object.prototype;
 
 export function encodeJson(value: JsonValue): string {
   if (typeof value === 'object' && value !== null) {
@@ -28,58 +30,84 @@ export function encodeJson(value: JsonValue): string {
   return encode(value, 0);
 }
 
-function encode(value: JsonValue, depth: number): string {
+function encode(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'string':
       return quote(value);
     case 'number':
       // The encoder refuses NaN and other values JSON cannot hold, rather than write null.
-      if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
-      return '' + value;
-    case 'bigint':
-      return value.toString();
+      if (value - value !== 0) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
+      return Number.isInteger(value) ? '' + value : fractionText(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':
-      break;
+      return value === null ? 'null' : encodeObject(value, depth);
+    case 'bigint':
+      return value.toString();
     default:
       throw new CodedTypeError(`JSON cannot hold a value of type ${typeof value}`);
   }
-  if (value === null) return 'null';
-  if (value instanceof Double) return doubleToken(value.value);
-  if (++depth > MAX_DEPTH) tooDeep('JSON value');
-  if (Array.isArray(value)) return encodeList(value, depth);
-  if (!isMap(value)) {
-    throw new CodedTypeError(
-      `JSON cannot hold an object of class ${(value as object).constructor?.name ?? '?'}`,
-    );
+}
+
+function encodeObject(value: object, depth: number): string {
+  if (Array.isArray(value)) {
+    if (++depth > MAX_DEPTH) tooDeep('JSON value');
+    return encodeList(value, depth);
   }
-  return keyOrdered(value) ? encodeOrdered(value, depth) : encodeMap(value, depth);
+  const proto: unknown = getPrototypeOf(value);
+  if (proto === ObjectPrototype || proto === null) {
+    if (++depth > MAX_DEPTH) tooDeep('JSON value');
+    const map = value as JsonMap;
+    return keyOrdered(map) ? encodeOrdered(map, depth) : encodeMap(map, depth);
+  }
+  if (value instanceof Double) return doubleToken(value.value);
+  throw new CodedTypeError(`JSON cannot hold an object of class ${value.constructor?.name ?? '?'}`);
 }
 
 function doubleToken(value: number): string {
   if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
   // Only a whole value needs its fraction written out; the rest print as the built-in does.
-  return Number.isInteger(value) ? wholeDoubleText(value) : '' + value;
+  return Number.isInteger(value) ? wholeDoubleText(value) : fractionText(value);
 }
 
-function encodeList(list: JsonValue[], depth: number): string {
+// Fractions of cents, percentages and prices mostly have two digits after the point, and are
+// cheaper to write from two integers than through the engine's shortest-digits search. Where
+// k / 100 gives back the very double, the decimal k / 100 reads as it, and below SMALL no shorter
+// decimal does: so that decimal is the engine's text too.
+const SMALL = 2 ** 31;
+
+/** A finite number that is not whole, written as `String(value)` writes it. */
+function fractionText(value: number): string {
+  const hundredths = Math.round(value * 100);
+  if (hundredths / 100 !== value || value >= SMALL || value <= -SMALL) return '' + value;
+  const sign = hundredths < 0 ? '-' : '';
+  const digits = hundredths < 0 ? -hundredths : hundredths;
+  const fraction = digits % 100;
+  const whole = (digits - fraction) / 100;
+  const tail = fraction % 10 === 0 ? '' + fraction / 10 : (fraction < 10 ? '0' : '') + fraction;
+  return sign + whole + '.' + tail;
+}
+
+function encodeList(list: readonly unknown[], depth: number): string {
   let out = '[';
   for (let i = 0; i < list.length; i++) {
     if (i > 0) out += ',';
-    out += encode(list[i] as JsonValue, depth);
+    out += encode(list[i], depth);
   }
   return out + ']';
 }
 
-// for-in walks the engine's key order through its cache, faster than Object.keys and a loop.
+// Own members only, as JSON.stringify writes them: for-in would also list what a library set on
+// Object.prototype.
 function encodeMap(map: JsonMap, depth: number): string {
+  const keys = Object.keys(map);
   let out = '{';
-  let first = true;
-  for (const key in map) {
-    if (first) first = false;
-    else out += ',';
-    out += memberName(key) + encode(memberValue(map, key), depth);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const value = map[key];
+    if (value === undefined) refuseUndefined(key);
+    if (i > 0) out += ',';
+    out += memberName(key) + encode(value, depth);
   }
   return out + '}';
 }
@@ -89,22 +117,19 @@ function encodeOrdered(map: JsonMap, depth: number): string {
   let out = '{';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
+    const value = map[key];
+    if (value === undefined) refuseUndefined(key);
     if (i > 0) out += ',';
-    out += memberName(key) + encode(memberValue(map, key), depth);
+    out += memberName(key) + encode(value, depth);
   }
   return out + '}';
 }
 
-/** A member's value, read once, as a getter gives it: what the writer reads is what it writes. */
-function memberValue(map: JsonMap, key: string): JsonValue {
-  const value = map[key];
-  if (value === undefined) {
-    throw new CodedTypeError(
-      `JSON cannot hold undefined, the value of the member ${JSON.stringify(key)}; leave the member ` +
-        'out, or give it null',
-    );
-  }
-  return value;
+function refuseUndefined(key: string): never {
+  throw new CodedTypeError(
+    `JSON cannot hold undefined, the value of the member ${JSON.stringify(key)}; leave the member ` +
+      'out, or give it null',
+  );
 }
 
 // Messages of one kind repeat their member names, so short ones are quoted once. Bounded, so

@@ -121,6 +121,10 @@ export function readRecording(value: unknown, caller: string): Recording {
   }
   const steps = value['steps'];
   if (!Array.isArray(steps)) return fail('"steps"', steps, 'an array');
+  // The steps kept before the cut: a count of them.
+  if (cut !== null && ((cut['atStep'] as number) < 0 || (cut['atStep'] as number) > steps.length)) {
+    return fail('"cut.atStep"', cut['atStep'], `a step count from 0 to ${steps.length}`);
+  }
   // An index loop: forEach and its kin skip the holes of a sparse array.
   for (let index = 0; index < steps.length; index++) {
     const step: unknown = steps[index];

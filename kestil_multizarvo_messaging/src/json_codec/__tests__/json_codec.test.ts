@@ -7,8 +7,7 @@ import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../../value
 import { textForm } from '../../values/text_form';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
-import { builtInText as textByReplacer } from '../text_by_replacer';
-import { builtInText as textByWalk } from '../text_by_walk';
+import { builtInText } from '../built_in_text.native';
 
 describe('decoding JSON numbers', () => {
   it.each<[string, JsonValue]>([
@@ -138,34 +137,86 @@ function fineOnce(): JsonMap {
   return value as JsonMap;
 }
 
-describe('encoding what was checked', () => {
-  // Each form either leaves a value to the codec's writer or gives JSON.stringify's text, which
-  // must then be the codec's text.
+describe('writing fractions', () => {
+  // Values near the writer's shortcut for two digits after the point, and past its bounds.
+  const near = [0.01, 0.05, 0.1, 0.5, 0.99, 1.01, 4.36, 4.25 + 0.11, 12.3, 99.99, 100.01, 0.015];
+  const far = [1 / 3, 2 ** 31 + 0.5, 2 ** 31 - 0.25, 2 ** 40 + 0.5, 1e-7, 123456.78, 0.1 + 0.2];
+  const sample = Array.from({ length: 2000 }, (_, i) => (i - 1000) / 100 + (i % 7) * 1e6);
+
   it.each([
-    { form: 'the V8 walk', builtInText: textByWalk },
-    { form: 'the Hermes replacer', builtInText: textByReplacer },
-  ])("$form gives the built-in text only where it is the codec's", ({ builtInText }) => {
-    const rows: { value: () => JsonValue; builtIn: boolean; text?: string }[] = [
-      { value: () => ({ a: [1, 'x', true, null], b: { c: 1.5 } }), builtIn: true },
-      { value: () => ({ d: new JsonDouble(1) }), builtIn: false, text: '{"d":1.0}' },
-      { value: () => [new JsonDouble(2.5)], builtIn: false, text: '[2.5]' },
-      {
-        value: () => ({ n: 12345678901234567890n }),
-        builtIn: false,
-        text: '{"n":12345678901234567890}',
-      },
-      { value: () => decodeJson('{"b":1,"1":2}'), builtIn: false, text: '{"b":1,"1":2}' },
-      { value: () => ({ date: new Date(0) as unknown as JsonValue }), builtIn: false },
-      { value: () => ({ n: NaN }), builtIn: false },
-      { value: () => ({ u: undefined as unknown as JsonValue }), builtIn: false },
-      { value: () => fineOnce(), builtIn: false },
-    ];
-    for (const row of rows) {
-      const text = builtInText(row.value() as object);
-      if (row.builtIn) expect(text).toBe(JSON.stringify(row.value()));
-      else expect(text).toBeUndefined();
-      if (row.text !== undefined) expect(encodeJson(row.value())).toBe(row.text);
+    { case: 'two digits after the point', values: near },
+    { case: 'past the shortcut', values: far },
+    { case: 'hundredths of either sign', values: sample.filter((v) => !Number.isInteger(v)) },
+  ])('writes $case as the engine does, alone and as a JsonDouble', ({ values }) => {
+    for (const value of [...values, ...values.map((v) => -v)]) {
+      expect(encodeJson([value, new JsonDouble(value)])).toBe(`[${value},${value}]`);
     }
+  });
+});
+
+describe('encoding what was checked', () => {
+  // Hermes lets JSON.stringify write a value where its text is the codec's, and leaves the rest
+  // to the codec's writer; each row's text is the codec's on every engine.
+  it.each([
+    { value: () => ({ a: [1, 'x', true, null], b: { c: 1.5 } }), builtIn: true },
+    { value: () => ({ d: new JsonDouble(1) }), builtIn: false, text: '{"d":1.0}' },
+    { value: () => [new JsonDouble(2.5)], builtIn: false, text: '[2.5]' },
+    {
+      value: () => ({ n: 12345678901234567890n }),
+      builtIn: false,
+      text: '{"n":12345678901234567890}',
+    },
+    { value: () => decodeJson('{"b":1,"1":2}'), builtIn: false, text: '{"b":1,"1":2}' },
+    {
+      value: () => [{ a: decodeJson('{"b":1,"1":2}') }],
+      builtIn: false,
+      text: '[{"a":{"b":1,"1":2}}]',
+    },
+    { value: () => ({ date: new Date(0) as unknown as JsonValue }), builtIn: false },
+    { value: () => ({ n: NaN }), builtIn: false },
+    { value: () => ({ u: undefined as unknown as JsonValue }), builtIn: false },
+    { value: () => Object.assign(Object.create(null) as JsonMap, { a: 1 }), builtIn: true },
+    { value: () => ({ m: new Map() as unknown as JsonValue }), builtIn: false },
+    { value: () => fineOnce(), builtIn: false },
+  ])("Hermes's replacer gives the built-in text only where it is the codec's: %#", (row) => {
+    const text = builtInText(row.value() as object);
+    if (row.builtIn) expect(text).toBe(JSON.stringify(row.value()));
+    else expect(text).toBeUndefined();
+    if (row.text !== undefined) expect(encodeJson(row.value())).toBe(row.text);
+  });
+
+  it.each([
+    { case: 'at the limit', depth: MAX_DEPTH, builtIn: true },
+    { case: 'one past it', depth: MAX_DEPTH + 1, builtIn: false },
+  ])("Hermes's replacer counts nesting $case as the writer does", ({ depth, builtIn }) => {
+    for (const wrap of [
+      (v: JsonValue): JsonValue => [v],
+      (v: JsonValue): JsonValue => ({ k: v }),
+    ]) {
+      let chain: JsonValue = wrap(1);
+      for (let i = 2; i < depth; i++) chain = wrap(chain);
+      // A sibling written first leaves containers on the replacer's stack to unwind.
+      const value: JsonValue = [{ a: [1] }, chain];
+      expect(builtInText(value as object) !== undefined).toBe(builtIn);
+      if (builtIn) expect(encodeJson(value)).toBe(JSON.stringify(value));
+      else expect(() => encodeJson(value)).toThrow(CodedRangeError);
+    }
+  });
+
+  it('writes own members only, as JSON.stringify does, whatever Object.prototype lists', () => {
+    const value = { a: 1, d: new JsonDouble(1) };
+    let text: string;
+    Object.defineProperty(Object.prototype, 'inherited', {
+      value: 2,
+      enumerable: true,
+      configurable: true,
+    });
+    try {
+      text = encodeJson(value);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).inherited;
+    }
+    expect(text).toBe('{"a":1,"d":1.0}');
   });
 
   it("writes a getter's value as it was read, or refuses it naming the member; never drops it", () => {

@@ -49,6 +49,16 @@ describe('reading a recording', () => {
       message: '"cut" must be null or {"atStep": INTEGER, "reason": STRING}, got {reason: r}',
     },
     {
+      name: 'a cut at a negative step',
+      change: { cut: { atStep: -1, reason: 'r' } },
+      message: '"cut.atStep" must be a step count from 0 to 2, got -1',
+    },
+    {
+      name: 'a cut past the last step',
+      change: { cut: { atStep: 3, reason: 'r' } },
+      message: '"cut.atStep" must be a step count from 0 to 2, got 3',
+    },
+    {
       name: 'a reply that is not JSON',
       change: { steps: [{ ...call, reply: '{bad' }] },
       message: 'step 0 must be one of',
