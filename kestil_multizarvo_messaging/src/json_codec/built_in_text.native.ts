@@ -3,11 +3,12 @@
 // script. It checks as it writes, through a replacer that sees each value it is about to write:
 // so a getter is read once, and what it gives is what is checked. built_in_text.ts is the form
 // for V8 and browsers.
-import { hasKeyOrder as keyOrdered } from '../values/json_value';
+import { hasKeyOrder } from '../values/json_value';
 import { MAX_DEPTH } from './limits';
 
-// Read once: in an app's bundle each use of an imported constant is a getter call, and the
-// replacer runs once a member.
+// Read once: transpiled modules reach an import through a getter at each use, and the replacer
+// runs once a member.
+const keyOrdered = hasKeyOrder;
 const DEPTH = MAX_DEPTH;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;

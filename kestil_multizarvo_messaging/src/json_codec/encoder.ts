@@ -5,10 +5,10 @@
 // booleans and null; the writer takes the rest there: a bigint, a JsonDouble, a received member
 // order, or a value JSON cannot hold, which is refused.
 import { CodedTypeError } from '../errors/errors';
-import { doubleText as wholeDoubleText } from '../values/text_form';
+import { doubleText } from '../values/text_form';
 import {
   JsonDouble,
-  hasKeyOrder as keyOrdered,
+  hasKeyOrder,
   memberKeys,
   type JsonMap,
   type JsonValue,
@@ -16,9 +16,12 @@ import {
 import { builtInText } from './built_in_text';
 import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
-// Read once: in an app's bundle each use of an imported constant or class is a getter call.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const Double = JsonDouble;
 const MAX_DEPTH = maxDepth;
+const wholeDoubleText = doubleText;
+const keyOrdered = hasKeyOrder;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 

@@ -9,7 +9,7 @@
 // which one it stands in, and the engine's names after it stand one place off. The pass notices by
 // the count of names, or by a repeat in a kept order, and leaves the text to the scanner.
 import {
-  isIndexLike,
+  isIndexLike as indexLike,
   JsonDouble,
   keepKeyOrder,
   type JsonMap,
@@ -20,7 +20,8 @@ import { defineMember, MAX_DEPTH as maxDepth, tooDeep } from './limits';
 import { EXACT_DIGITS as exactDigits } from './number_value';
 import { scanJson } from './scanner';
 
-// Read once: in an app's bundle each use of an imported constant or class is a getter call.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const {
   BACKSLASH,
   CLOSE_BRACE,
@@ -41,6 +42,7 @@ const {
   UPPER_E,
 } = Char;
 const Double = JsonDouble;
+const isIndexLike = indexLike;
 const MAX_DEPTH = maxDepth;
 const EXACT_DIGITS = exactDigits;
 

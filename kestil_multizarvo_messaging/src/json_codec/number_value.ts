@@ -2,6 +2,9 @@
 // only where the built-in misread a token, from the number it has already read.
 import { JsonDouble, type JsonValue } from '../values/json_value';
 
+// Read once: in an app's bundle each use of an imported class is a getter call.
+const Double = JsonDouble;
+
 /**
  * A decimal of at most this many digits lies nearer to its double than to any other number of as
  * many digits, so it reads as a whole number only when every digit after its point is 0.
@@ -29,7 +32,7 @@ export const LONG_INTEGER = EXACT_DIGITS - WHOLE_RUN;
  */
 export function numberValue(token: string, hasFractionOrExponent: boolean): JsonValue {
   const value = Number(token);
-  if (hasFractionOrExponent) return Number.isInteger(value) ? new JsonDouble(value) : value;
+  if (hasFractionOrExponent) return Number.isInteger(value) ? new Double(value) : value;
   if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   return BigInt(token);
 }

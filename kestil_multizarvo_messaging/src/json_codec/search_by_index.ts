@@ -9,17 +9,19 @@ import { Char } from './char_codes';
 import { LONG_INTEGER as longInteger, WHOLE_RUN as wholeRun } from './number_value';
 import {
   ASK_QUOTES as askQuotes,
-  lookAround,
+  lookAround as look,
   StringWalk,
   WHOLE_TOKEN as wholeToken,
 } from './token_place';
 
-// Read once: in an app's bundle each use of an imported constant is a getter call.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const { MINUS, PLUS, isDigit } = Char;
 const LONG_INTEGER = longInteger;
 const WHOLE_RUN = wholeRun;
 const ASK_QUOTES = askQuotes;
 const WHOLE_TOKEN = wholeToken;
+const lookAround = look;
 
 type Walk = InstanceType<typeof StringWalk>;
 

@@ -6,7 +6,18 @@
 // On V8 and in browsers one compiled regular expression finds the places; Hermes takes
 // search_by_index.ts, where indexOf is cheaper than any regular expression.
 import { LONG_INTEGER, WHOLE_RUN } from './number_value';
-import { ASK_QUOTES, lookAround, StringWalk, WHOLE_TOKEN } from './token_place';
+import {
+  ASK_QUOTES as askQuotes,
+  lookAround as look,
+  StringWalk,
+  WHOLE_TOKEN as wholeToken,
+} from './token_place';
+
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
+const ASK_QUOTES = askQuotes;
+const WHOLE_TOKEN = wholeToken;
+const lookAround = look;
 
 // Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
 // characters: the look then goes to the quotes, which let the search go on past the string.

@@ -11,7 +11,8 @@
 import { Char } from './char_codes';
 import { EXACT_DIGITS as exactDigits } from './number_value';
 
-// Read once: in an app's bundle each use of an imported constant is a getter call.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const {
   BACKSLASH,
   CLOSE_BRACE,
