@@ -9,8 +9,8 @@
 //   (number_search). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the exact patch, one pass over the text beside JSON.parse's
 //   result that mends, in place, each value and member order the built-in got wrong.
-import { CodedTypeError } from '../platform/errors';
-import type { JsonMap, JsonValue } from './json_value';
+import { CodedTypeError } from '../errors/errors';
+import type { JsonMap, JsonValue } from '../values/json_value';
 import { Char } from './char_codes';
 // Named imports, not namespaces: each namespace import costs the bundle a copy of its helper,
 // and these are called once a text.
@@ -28,7 +28,6 @@ const walk = settle;
 const search = hasWholeFractionToken;
 
 export { encodeJson } from './encoder';
-export { MAX_DEPTH } from './limits';
 
 export function decodeJson(text: string): JsonValue {
   checkText(text);

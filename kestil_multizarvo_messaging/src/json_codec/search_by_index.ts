@@ -6,13 +6,22 @@
 // The Hermes form, built on indexOf, which stays fast on an interpreter, where a regular
 // expression or a loop over every character costs more than JSON.parse itself.
 import { Char } from './char_codes';
-import * as NumberValue from './number_value';
-import * as TokenPlace from './token_place';
+import { LONG_INTEGER as longInteger, WHOLE_RUN as wholeRun } from './number_value';
+import {
+  ASK_QUOTES as askQuotes,
+  lookAround as look,
+  StringWalk,
+  WHOLE_TOKEN as wholeToken,
+} from './token_place';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const { MINUS, PLUS, isDigit } = Char;
-const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
-const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround } = TokenPlace;
+const LONG_INTEGER = longInteger;
+const WHOLE_RUN = wholeRun;
+const ASK_QUOTES = askQuotes;
+const WHOLE_TOKEN = wholeToken;
+const lookAround = look;
 
 type Walk = InstanceType<typeof StringWalk>;
 

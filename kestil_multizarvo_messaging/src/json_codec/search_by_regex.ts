@@ -8,13 +8,22 @@
 // expression; Hermes takes search_by_index.ts, where indexOf is cheaper than any regular
 // expression.
 import { Char } from './char_codes';
-import * as NumberValue from './number_value';
-import * as TokenPlace from './token_place';
+import { LONG_INTEGER, WHOLE_RUN } from './number_value';
+import {
+  ASK_QUOTES as askQuotes,
+  lookAround as look,
+  lookAtToken as tokenLook,
+  StringWalk,
+  WHOLE_TOKEN as wholeToken,
+} from './token_place';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const { BACKSLASH, DIGIT_0, DIGIT_9, QUOTE } = Char;
-const { ASK_QUOTES, StringWalk, WHOLE_TOKEN, lookAround, lookAtToken } = TokenPlace;
-const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
+const ASK_QUOTES = askQuotes;
+const WHOLE_TOKEN = wholeToken;
+const lookAround = look;
+const lookAtToken = tokenLook;
 
 // Places within CLOSE characters, CROWDED in a row, mark a text crowded with number-like
 // characters: the look then goes to the quotes, which let the search go on past the string, and

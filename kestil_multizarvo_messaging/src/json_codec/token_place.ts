@@ -9,9 +9,10 @@
 // "0.0.0.0…" costs a few looks and an indexOf to its end, and many strings such as "[1.0]" one
 // look each.
 import { Char } from './char_codes';
-import * as NumberValue from './number_value';
+import { EXACT_DIGITS as exactDigits } from './number_value';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const {
   BACKSLASH,
   CLOSE_BRACE,
@@ -32,7 +33,7 @@ const {
   isDigit,
   isSpace,
 } = Char;
-const { EXACT_DIGITS } = NumberValue;
+const EXACT_DIGITS = exactDigits;
 
 /** What a look gives for a place that holds a whole-valued token. */
 export const WHOLE_TOKEN = -1;

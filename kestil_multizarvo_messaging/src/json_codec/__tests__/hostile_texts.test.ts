@@ -4,7 +4,7 @@ import { settle } from '../parsed_walk';
 import { scanJson } from '../scanner';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
-import type { JsonMap, JsonValue } from '../json_value';
+import type { JsonMap, JsonValue } from '../../values/json_value';
 import { countedText } from './support/counted_text';
 import { hostileShapes } from './support/hostile_texts';
 
