@@ -9,7 +9,7 @@ import { AndroidKestilMultizarvoMessaging } from '../src/kestil_multizarvo_messa
 import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_messaging_platform_interface';
 import { decodeJson } from '../src/json_codec';
 import { jsonMethodCodec } from '../src/transport/method_codec';
-import { textForm } from '../src/platform/text_form';
+import { textForm } from '../src/values/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
 import { codecFigures, V8_TARGETS } from './codec_figures';
 import { corpus } from './corpus';

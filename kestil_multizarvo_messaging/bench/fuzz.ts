@@ -3,8 +3,8 @@
 // The channel-backed implementation, without the entry point, which needs React Native.
 import '../src/kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from '../src/kestil_multizarvo_messaging_platform_interface';
-import { JsonDouble } from '../src/json_codec/json_value';
-import { textForm } from '../src/platform/text_form';
+import { JsonDouble } from '../src/values/json_value';
+import { textForm } from '../src/values/text_form';
 import { ScriptedHost } from '../src/testing/scripted_host';
 import { runHostCallFuzz, type FuzzCounters } from '../src/__tests__/support/host_call_fuzz';
 

@@ -7,10 +7,8 @@ export { AndroidKestilMultizarvoMessaging } from './kestil_multizarvo_messaging_
 /** A message as the host delivers it: a JSON object with text keys. */
 export type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
 /** The shared state and streams (`status`, `token`, `onStatus`, `onMessage`), and the statuses. */
-export {
-  KestilMultizarvoMessagingPlatform,
-  ServiceStatus,
-} from './kestil_multizarvo_messaging_platform_interface';
+export { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
+export { ServiceStatus } from './platform/service_status';
 /** A synchronous broadcast stream and a listener's subscription to it. */
 export type { Stream, Subscription } from './platform/broadcast_controller';
 /** The app's background handler, and the registry that gives it a callback handle. */
@@ -18,17 +16,14 @@ export { CallbackRegistry, type BackgroundHandler } from './platform/callback_re
 /** Reading a delivered message without casts: its data map, and any decoded number. */
 export { hasMessageData, toNumber, type MessageWithData } from './message_reading';
 /** Decoded JSON values: a whole number written 1.0 stays a JsonDouble, apart from the integer 1. */
-export { isJsonInteger, isJsonMap, JsonDouble } from './json_codec/json_value';
+export { isJsonInteger, isJsonMap, JsonDouble } from './values/json_value';
 /** A decoded JSON value and a decoded JSON object. */
-export type { JsonMap, JsonValue } from './json_codec/json_value';
+export type { JsonMap, JsonValue } from './values/json_value';
 /** The default text conversion of a value, as log events and console lines show it. */
-export { textForm } from './platform/text_form';
-/** The library's failures, each with a `code`. */
-export {
-  CodedRangeError,
-  CodedTypeError,
-  FormatError,
-  MissingPluginException,
-  PlatformException,
-  StateError,
-} from './platform/errors';
+export { textForm } from './values/text_form';
+/**
+ * The library's failures, each with a `code`: CodedRangeError, CodedTypeError, FormatError,
+ * MissingPluginException, PlatformException and StateError. One `export *`, since in an app's
+ * bundle each re-exported name costs a getter.
+ */
+export * from './errors/errors';

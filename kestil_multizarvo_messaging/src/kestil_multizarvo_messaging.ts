@@ -4,15 +4,14 @@
 import './kestil_multizarvo_messaging_android';
 import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
-import { CodedRangeError, CodedTypeError, FormatError } from './platform/errors';
+import { CodedRangeError, CodedTypeError, FormatError } from './errors/errors';
 import { registerHeadlessTask } from './transport/headless_task';
 import { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './transport/host_contract';
 import { decodeJson } from './json_codec';
-import { isJsonMap } from './json_codec/json_value';
+import { isJsonMap } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec } from './transport/method_codec';
-import { describeValue } from './platform/describe_value';
-import { textForm } from './platform/text_form';
+import { describeValue, textForm } from './values/text_form';
 
 /** The app's way in: one registration with the native messaging host at start-up. */
 export class KestilMultizarvoMessaging {
@@ -64,9 +63,7 @@ export class KestilMultizarvoMessaging {
 export async function entrypoint(launchTexts: readonly string[]): Promise<void> {
   // Used for "log" only; a background context never touches the library's shared state.
   const channel = new MethodChannel(CHANNEL_NAME, jsonMethodCodec);
-  const log = async (event: string) => {
-    await channel.invokeMethod('log', { event });
-  };
+  const log = (event: string) => channel.invokeMethod('log', { event });
   try {
     const handle = parseHandle(launchText(launchTexts, 0));
     const message = decodeJson(launchText(launchTexts, 1));

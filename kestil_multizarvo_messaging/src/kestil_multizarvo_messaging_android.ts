@@ -1,17 +1,14 @@
 // The channel-backed implementation: runs the registration handshake with the native messaging
 // host and turns the host's calls into state changes and events, each after its log event.
-import {
-  KestilMultizarvoMessagingPlatform,
-  serviceStatusFromIndex,
-} from './kestil_multizarvo_messaging_platform_interface';
+import { KestilMultizarvoMessagingPlatform } from './kestil_multizarvo_messaging_platform_interface';
 import { CallbackRegistry, type BackgroundHandler } from './platform/callback_registry';
-import { describeValue } from './platform/describe_value';
-import { CodedTypeError } from './platform/errors';
+import { serviceStatusFromIndex } from './platform/service_status';
+import { describeValue, textForm } from './values/text_form';
+import { CodedTypeError } from './errors/errors';
 import { CHANNEL_NAME } from './transport/host_contract';
-import { isJsonMap, type JsonValue } from './json_codec/json_value';
+import { isJsonMap, type JsonValue } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec, type MethodCall } from './transport/method_codec';
-import { textForm } from './platform/text_form';
 
 /**
  * The channel-backed implementation, the default `KestilMultizarvoMessagingPlatform.instance`.
@@ -65,34 +62,48 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
     return true;
   }
 
-  private async _handle(call: MethodCall): Promise<null> {
-    if (call.method === 'onReceiveData') {
-      await this.log(`Kestil FG Message: ${textForm(call.args)}`);
-      const message = call.args;
-      if (!isJsonMap(message)) {
-        throw new CodedTypeError(
-          `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
+  /** Each host call: its log event, and once the host has answered it, what the call asks. */
+  private _handle(call: MethodCall): Promise<null> {
+    switch (call.method) {
+      case 'onReceiveData':
+        return this.log(`Kestil FG Message: ${textForm(call.args)}`).then(() =>
+          this.receive(call.args),
         );
-      }
-      KestilMultizarvoMessagingPlatform.messageController.add(message);
-    } else if (call.method === 'Status') {
-      await this.log(`Kestil Status: ${textForm(call.args)}`);
-      const args = call.args;
-      if (!isJsonMap(args)) {
-        throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
-      }
-      const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
-        ? args['Status']
-        : undefined;
-      const status = serviceStatusFromIndex(member, 'Status');
-      KestilMultizarvoMessagingPlatform.storeStatus(status);
-      KestilMultizarvoMessagingPlatform.statusController.add(status);
+      case 'Status':
+        return this.log(`Kestil Status: ${textForm(call.args)}`).then(() =>
+          this.changeStatus(call.args),
+        );
+      default:
+        return Promise.resolve(null);
     }
+  }
+
+  private receive(message: JsonValue): null {
+    if (!isJsonMap(message)) {
+      throw new CodedTypeError(
+        `"onReceiveData" arguments must be a map, got ${describeValue(message)}`,
+      );
+    }
+    KestilMultizarvoMessagingPlatform.messageController.add(message);
     return null;
   }
 
-  private async log(event: string): Promise<void> {
-    await this.channel.invokeMethod('log', { event });
+  private changeStatus(args: JsonValue): null {
+    if (!isJsonMap(args)) {
+      throw new CodedTypeError(`"Status" arguments must be a map, got ${describeValue(args)}`);
+    }
+    const member: JsonValue | undefined = Object.prototype.hasOwnProperty.call(args, 'Status')
+      ? args['Status']
+      : undefined;
+    const status = serviceStatusFromIndex(member, 'Status');
+    KestilMultizarvoMessagingPlatform.storeStatus(status);
+    KestilMultizarvoMessagingPlatform.statusController.add(status);
+    return null;
+  }
+
+  /** Sends a log event; its promise settles with the host's reply, which is only waited for. */
+  private log(event: string): Promise<JsonValue> {
+    return this.channel.invokeMethod('log', { event });
   }
 }
 

@@ -2,8 +2,8 @@
 // and the two event streams. Everything is created on first use and lives as long as the process.
 import { SyncBroadcastController, type Stream } from './platform/broadcast_controller';
 import type { BackgroundHandler } from './platform/callback_registry';
-import { StateError } from './platform/errors';
-import type { JsonMap } from './json_codec/json_value';
+import { StateError } from './errors/errors';
+import type { JsonMap } from './values/json_value';
 import { PlatformInterface } from './platform/plugin_interface';
 import { ServiceStatus } from './platform/service_status';
 
@@ -12,13 +12,6 @@ import { ServiceStatus } from './platform/service_status';
  * reads its member "data" and, inside it, "title" and "body".
  */
 export type MessageMap = JsonMap;
-
-export {
-  serviceStatusFromIndex,
-  serviceStatusText,
-  serviceStatusValues,
-  ServiceStatus,
-} from './platform/service_status';
 
 /**
  * The library's shared state and the base class of its implementations. Its static members are

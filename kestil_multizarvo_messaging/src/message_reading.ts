@@ -1,9 +1,9 @@
 // Helpers for reading a delivered message without casts. The codec keeps exact shapes (bigint for
 // integers past 2^53, JsonDouble for whole-valued fractions such as 1.0), which an app rarely wants.
-import { CodedTypeError } from './platform/errors';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
+import { CodedTypeError } from './errors/errors';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './values/json_value';
 import type { MessageMap } from './kestil_multizarvo_messaging_platform_interface';
-import { describeValue } from './platform/describe_value';
+import { describeValue } from './values/text_form';
 
 /** A message whose member "data" is a JSON object, so `message.data.title` reads without a cast. */
 export type MessageWithData = MessageMap & { data: JsonMap };

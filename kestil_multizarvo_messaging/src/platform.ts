@@ -12,11 +12,11 @@ export { CallbackRegistry } from './platform/callback_registry';
 /** JSON text to a value and back, exact: integers past 2^53, 1.0 and member order survive. */
 export { decodeJson, encodeJson } from './json_codec';
 /** The values they take and give: a whole number written 1.0 is a JsonDouble. */
-export { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './json_codec/json_value';
+export { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from './values/json_value';
 /** The default text conversion of a value, as log events and console lines show it. */
-export { textForm } from './platform/text_form';
+export { textForm } from './values/text_form';
 /** A value as error messages show it: "nothing", a quoted string, or its text form, cut short. */
-export { describeValue } from './platform/describe_value';
+export { describeValue } from './values/text_form';
 /** The data a background launch hands the headless task: the two launch texts. */
 export type { EntrypointTaskData } from './transport/host_contract';
 /** The channel's name, the headless task's name and the TurboModule's name. */

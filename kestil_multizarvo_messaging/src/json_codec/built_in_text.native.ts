@@ -3,7 +3,7 @@
 // script. It checks as it writes, through a replacer that sees each value it is about to write:
 // so a getter is read once, and what it gives is what is checked. built_in_text.ts is the form
 // for V8 and browsers.
-import { hasKeyOrder } from './json_value';
+import { hasKeyOrder } from '../values/json_value';
 import { MAX_DEPTH } from './limits';
 
 // Read once: transpiled modules reach an import through a getter at each use, and the replacer

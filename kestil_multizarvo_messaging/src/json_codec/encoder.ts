@@ -4,18 +4,24 @@
 // built_in_text.native.ts lets it write a value of plain maps, lists, strings, finite numbers,
 // booleans and null; the writer takes the rest there: a bigint, a JsonDouble, a received member
 // order, or a value JSON cannot hold, which is refused.
-import { CodedTypeError } from '../platform/errors';
-import { doubleText } from '../platform/text_form';
-import { JsonDouble, hasKeyOrder, memberKeys, type JsonMap, type JsonValue } from './json_value';
-import * as BuiltIn from './built_in_text';
-import * as Limits from './limits';
+import { CodedTypeError } from '../errors/errors';
+import { doubleText } from '../values/text_form';
+import {
+  JsonDouble,
+  hasKeyOrder,
+  memberKeys,
+  type JsonMap,
+  type JsonValue,
+} from '../values/json_value';
+import { builtInText } from './built_in_text';
+import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const Double = JsonDouble;
+const MAX_DEPTH = maxDepth;
 const wholeDoubleText = doubleText;
 const keyOrdered = hasKeyOrder;
-const { builtInText } = BuiltIn;
-const { MAX_DEPTH, tooDeep } = Limits;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 

@@ -8,14 +8,20 @@
 // Where a member name repeats, the built-in kept only the last value, so the pass cannot tell
 // which one it stands in, and the engine's names after it stand one place off. The pass notices by
 // the count of names, or by a repeat in a kept order, and leaves the text to the scanner.
-import * as Values from './json_value';
-import type { JsonMap, JsonValue } from './json_value';
+import {
+  isIndexLike as indexLike,
+  JsonDouble,
+  keepKeyOrder,
+  type JsonMap,
+  type JsonValue,
+} from '../values/json_value';
 import { Char } from './char_codes';
-import * as Limits from './limits';
-import * as NumberValue from './number_value';
-import * as Scanner from './scanner';
+import { defineMember, MAX_DEPTH as maxDepth, tooDeep } from './limits';
+import { EXACT_DIGITS as exactDigits } from './number_value';
+import { scanJson } from './scanner';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const {
   BACKSLASH,
   CLOSE_BRACE,
@@ -35,11 +41,10 @@ const {
   SPACE,
   UPPER_E,
 } = Char;
-const { defineMember, MAX_DEPTH, tooDeep } = Limits;
-const { isIndexLike, keepKeyOrder } = Values;
-const Double = Values.JsonDouble;
-const { scanJson } = Scanner;
-const { EXACT_DIGITS } = NumberValue;
+const Double = JsonDouble;
+const isIndexLike = indexLike;
+const MAX_DEPTH = maxDepth;
+const EXACT_DIGITS = exactDigits;
 
 type Container = JsonValue[] | JsonMap;
 

@@ -9,8 +9,8 @@
 //   (number_search). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the exact patch, one pass over the text beside JSON.parse's
 //   result that mends, in place, each value and member order the built-in got wrong.
-import { CodedTypeError } from '../platform/errors';
-import type { JsonMap, JsonValue } from './json_value';
+import { CodedTypeError } from '../errors/errors';
+import type { JsonMap, JsonValue } from '../values/json_value';
 import { Char } from './char_codes';
 // Named imports, not namespaces: each namespace import costs the bundle a copy of its helper,
 // and these are called once a text.
@@ -21,9 +21,13 @@ import { scanJson as scan } from './scanner';
 
 // Read once: they are tested once a character.
 const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+// The two steps every message takes, read once as well: a transpiled module reaches an import
+// through a getter at each use, and the search's through two (its module re-exports it), which
+// cost a small message about a tenth of JSON.parse's time.
+const walk = settle;
+const search = hasWholeFractionToken;
 
 export { encodeJson } from './encoder';
-export { MAX_DEPTH } from './limits';
 
 export function decodeJson(text: string): JsonValue {
   checkText(text);
@@ -36,9 +40,9 @@ export function decodeJson(text: string): JsonValue {
     return scan(text);
   }
   // The walk first: where it finds what it cannot take, the text search would be wasted.
-  const settled = settle(value, 1);
+  const settled = walk(value, 1);
   if (settled !== true) return patchExact(text, value, settled || null);
-  return hasWholeFractionToken(text) ? patchExact(text, value, null) : value;
+  return search(text) ? patchExact(text, value, null) : value;
 }
 
 function checkText(text: unknown): void {

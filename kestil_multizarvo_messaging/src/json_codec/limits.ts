@@ -1,4 +1,4 @@
-import { CodedRangeError } from '../platform/errors';
+import { CodedRangeError } from '../errors/errors';
 
 /** Containers may nest this deep, in texts and in values, on every road. */
 export const MAX_DEPTH = 1000;

@@ -1,10 +1,9 @@
 // What a number token decodes to, the one rule every road follows. The exact patch applies it
 // only where the built-in misread a token, from the number it has already read.
-import * as Values from './json_value';
-import type { JsonValue } from './json_value';
+import { JsonDouble, type JsonValue } from '../values/json_value';
 
-// Read once: transpiled modules reach an import through a getter at each use.
-const Double = Values.JsonDouble;
+// Read once: in an app's bundle each use of an imported class is a getter call.
+const Double = JsonDouble;
 
 /**
  * A decimal of at most this many digits lies nearer to its double than to any other number of as

@@ -1,15 +1,15 @@
 // One walk over JSON.parse's result: says whether the built-in read the text as the codec would.
 // It reads numbers and the first key of each object only, and changes nothing: what it finds is
 // mended by the exact patch.
-import * as Values from './json_value';
-import type { JsonMap, JsonValue } from './json_value';
+import { isIndexLike as indexLike, type JsonMap, type JsonValue } from '../values/json_value';
 import { Char } from './char_codes';
-import * as Limits from './limits';
+import { MAX_DEPTH as maxDepth } from './limits';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const { DIGIT_0, DIGIT_9 } = Char;
-const { MAX_DEPTH } = Limits;
-const { isIndexLike } = Values;
+const isIndexLike = indexLike;
+const MAX_DEPTH = maxDepth;
 
 // From 2^50 on, a fraction with no 0 or 9 after the point may round to a whole number, which the
 // text search looks for only below that; 1e15 is under it.

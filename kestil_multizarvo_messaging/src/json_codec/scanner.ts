@@ -1,7 +1,7 @@
 // The exact scanner: reads every token itself. It is the reference the faster roads must match,
 // the road for a text that is not a container, and the one that words every refusal.
-import { FormatError } from '../platform/errors';
-import { isIndexLike, keepKeyOrder, type JsonMap, type JsonValue } from './json_value';
+import { FormatError } from '../errors/errors';
+import { isIndexLike, keepKeyOrder, type JsonMap, type JsonValue } from '../values/json_value';
 import { Char } from './char_codes';
 import { defineMember, MAX_DEPTH, tooDeep } from './limits';
 import { numberValue } from './number_value';

@@ -12,12 +12,22 @@
 // the string that holds them, to its closing quote; where places crowd that look like tokens, as
 // "[1.0]" in many strings, it counts the quotes (QuoteWalk). Each step reads on from where the last
 // one stopped, so a search stays linear in its text whatever the text holds.
-import * as NumberValue from './number_value';
-import * as TokenPlace from './token_place';
+import { LONG_INTEGER as longInteger, WHOLE_RUN as wholeRun } from './number_value';
+import {
+  ASK_QUOTES as askQuotes,
+  lookAround as look,
+  lookAtToken as lookAtTokenOf,
+  WHOLE_TOKEN as wholeToken,
+} from './token_place';
 
-// Read once: transpiled modules reach an import through a getter at each use.
-const { LONG_INTEGER, WHOLE_RUN } = NumberValue;
-const { ASK_QUOTES, WHOLE_TOKEN, lookAround, lookAtToken } = TokenPlace;
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
+const LONG_INTEGER = longInteger;
+const WHOLE_RUN = wholeRun;
+const ASK_QUOTES = askQuotes;
+const WHOLE_TOKEN = wholeToken;
+const lookAround = look;
+const lookAtToken = lookAtTokenOf;
 
 // Where CROWDED places in a row come within CLOSE of each other, the text is crowded with
 // number-like strings, and the search goes past the string at once.

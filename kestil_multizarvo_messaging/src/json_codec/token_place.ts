@@ -9,9 +9,10 @@
 // "0.0.0.0…" costs a few looks and an indexOf to its end, and many strings such as "[1.0]" one
 // look each.
 import { Char } from './char_codes';
-import * as NumberValue from './number_value';
+import { EXACT_DIGITS as exactDigits } from './number_value';
 
-// Read once: transpiled modules reach an import through a getter at each use.
+// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
+// call; the loops read these.
 const {
   BACKSLASH,
   CLOSE_BRACE,
@@ -32,7 +33,7 @@ const {
   isDigit,
   isSpace,
 } = Char;
-const { EXACT_DIGITS } = NumberValue;
+const EXACT_DIGITS = exactDigits;
 
 /** What a look gives for a place that holds a whole-valued token. */
 export const WHOLE_TOKEN = -1;
@@ -80,7 +81,8 @@ export class StringWalk {
    */
   lookAt(at: number): number {
     const closingQuote = this.closingQuoteOfStringAt(at);
-    return closingQuote >= 0 ? closingQuote + 1 : lookAtToken(this.text, at);
+    if (closingQuote >= 0) return closingQuote + 1;
+    return lookAtToken(this.text, at);
   }
 
   /** The closing quote of the string that holds `at`, or -1 where `at` is outside strings. */
@@ -101,8 +103,9 @@ export class StringWalk {
 }
 
 /**
- * Looks at the number token that holds the digit at `at`, a place known to lie outside strings.
- * Gives `WHOLE_TOKEN` where the token is whole-valued, else the index after it.
+ * Looks at the number token that holds the digit at `at`, known to stand outside strings. Gives
+ * `WHOLE_TOKEN` where its value is whole and it has a fraction or an exponent, else the index
+ * after it.
  */
 export function lookAtToken(text: string, at: number): number {
   const end = runEnd(text, at);

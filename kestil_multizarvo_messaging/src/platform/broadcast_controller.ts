@@ -1,6 +1,6 @@
 // Synchronous broadcast controller: add hands the event to every current listener before it
 // returns, drops it when nobody listens, and refuses an add made while an event is handed out.
-import { StateError } from './errors';
+import { StateError } from '../errors/errors';
 
 /** One listener's hold on a stream. */
 export interface Subscription {

@@ -1,8 +1,8 @@
 // Persistent handles for top-level routines. A handle is derived from the routine's registered
 // name alone (64-bit FNV-1a of its UTF-8 bytes, as a signed integer), so every execution context
 // that registers the same name under the same code agrees on it without sharing memory.
-import { StateError } from './errors';
-import type { JsonMap } from '../json_codec/json_value';
+import { StateError } from '../errors/errors';
+import type { JsonMap } from '../values/json_value';
 
 /**
  * The app's background handler: a top-level routine given each message that arrives while no

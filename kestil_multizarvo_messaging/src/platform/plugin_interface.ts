@@ -1,6 +1,6 @@
 // Base of platform implementations: records the verification token each implementation object
 // was constructed with, so that only implementations built with the right token can be installed.
-import { StateError } from './errors';
+import { StateError } from '../errors/errors';
 
 const tokens = new WeakMap<object, object>();
 

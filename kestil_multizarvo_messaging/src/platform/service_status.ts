@@ -1,8 +1,8 @@
 // The connection state's three values and their status indexes, as the host names them. Kept in
 // the platform layer so that the host contract's entry needs nothing above it.
-import { CodedRangeError, CodedTypeError } from './errors';
-import { isJsonInteger } from '../json_codec/json_value';
-import { describeValue } from './describe_value';
+import { CodedRangeError, CodedTypeError } from '../errors/errors';
+import { isJsonInteger } from '../values/json_value';
+import { describeValue } from '../values/text_form';
 
 /**
  * The connection state of the messaging service. The host names a state by its position here,

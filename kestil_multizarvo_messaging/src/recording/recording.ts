@@ -1,10 +1,10 @@
 // A run on the messaging channel as a development host records it and a test replays it: every
 // call of every context with its reply, and the device's events between them. Channel texts are
 // kept exactly as they crossed, so numbers do too.
-import { FormatError } from '../platform/errors';
+import { FormatError } from '../errors/errors';
 import { decodeJson, encodeJson } from '../json_codec';
-import { isJsonMap } from '../json_codec/json_value';
-import { textForm } from '../platform/text_form';
+import { isJsonMap } from '../values/json_value';
+import { textForm } from '../values/text_form';
 
 /** The `format` a recording carries; a reader refuses any other. */
 export const RECORDING_FORMAT = 1;

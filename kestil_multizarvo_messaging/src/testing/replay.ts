@@ -1,6 +1,6 @@
 // Replays a recorded preview run against the app under test: a scripted host that answers the
 // library's calls as recorded and makes the host's calls in the recorded order.
-import { StateError } from '../platform/errors';
+import { StateError } from '../errors/errors';
 import {
   methodCallArgsText,
   readRecording,

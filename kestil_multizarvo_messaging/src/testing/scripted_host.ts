@@ -2,7 +2,7 @@ import type { BinaryMessenger } from '../transport/binary_messenger';
 import { setDefaultBinaryMessenger } from '../transport/default_binary_messenger';
 import { CHANNEL_NAME } from '../transport/host_contract';
 import { encodeJson } from '../json_codec';
-import { isJsonMap, type JsonValue } from '../json_codec/json_value';
+import { isJsonMap, type JsonValue } from '../values/json_value';
 import { jsonMethodCodec, type MethodCall, type MethodReply } from '../transport/method_codec';
 import { createMessengerPair, type PairMessenger } from './messenger_pair';
 

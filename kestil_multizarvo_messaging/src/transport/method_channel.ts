@@ -2,10 +2,10 @@
 // or reject with the far side's error; a failing incoming-call handler becomes an error reply.
 import type { BinaryMessenger } from './binary_messenger';
 import { getDefaultBinaryMessenger } from './default_binary_messenger';
-import { MissingPluginException } from '../platform/errors';
-import type { JsonValue } from '../json_codec/json_value';
+import { MissingPluginException } from '../errors/errors';
+import type { JsonValue } from '../values/json_value';
 import { jsonMethodCodec, type MethodCall, type MethodCodec } from './method_codec';
-import { textForm } from '../platform/text_form';
+import { textForm } from '../values/text_form';
 
 export type MethodCallHandler = (call: MethodCall) => Promise<JsonValue> | JsonValue;
 
@@ -21,15 +21,18 @@ export class MethodChannel {
     return this.messenger ?? getDefaultBinaryMessenger();
   }
 
-  async invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    const call = this.codec.encodeMethodCall({ method, args });
-    const reply = await this.binaryMessenger.send(this.name, call);
-    if (reply === null) {
-      throw new MissingPluginException(
-        `No implementation found for method ${method} on channel ${this.name}`,
-      );
-    }
-    return this.codec.decodeEnvelope(reply);
+  invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
+    // Encoded and sent inside the promise: a value the codec refuses rejects the call.
+    return new Promise<string | null>((resolve) => {
+      resolve(this.binaryMessenger.send(this.name, this.codec.encodeMethodCall({ method, args })));
+    }).then((reply) => {
+      if (reply === null) {
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ${this.name}`,
+        );
+      }
+      return this.codec.decodeEnvelope(reply);
+    });
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -40,13 +43,15 @@ export class MethodChannel {
     this.binaryMessenger.setMessageHandler(this.name, (message) => this.answer(handler, message));
   }
 
-  private async answer(handler: MethodCallHandler, message: string): Promise<string> {
-    try {
-      const call = this.codec.decodeMethodCall(message);
-      return this.codec.encodeSuccessEnvelope(await handler(call));
-    } catch (failure) {
-      return this.codec.encodeErrorEnvelope(errorCode(failure), textForm(failure), null);
-    }
+  /** The reply to an incoming call: its handler's result, or the failure of any step. */
+  private answer(handler: MethodCallHandler, message: string): Promise<string> {
+    return new Promise<JsonValue>((resolve) =>
+      resolve(handler(this.codec.decodeMethodCall(message))),
+    )
+      .then((result) => this.codec.encodeSuccessEnvelope(result))
+      .catch((failure: unknown) =>
+        this.codec.encodeErrorEnvelope(errorCode(failure), textForm(failure), null),
+      );
   }
 }
 

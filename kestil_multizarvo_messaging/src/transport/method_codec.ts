@@ -1,10 +1,10 @@
 // The JSON method-call encoding that the host speaks:
 //   call  {"method": NAME, "args": VALUE}
 //   reply {"result": VALUE} or {"error": {"code": TEXT, "message": TEXT or null, "details": VALUE}}
-import { FormatError, PlatformException } from '../platform/errors';
+import { FormatError, PlatformException } from '../errors/errors';
 import { decodeJson, encodeJson } from '../json_codec';
-import { isJsonMap, type JsonValue } from '../json_codec/json_value';
-import { textForm } from '../platform/text_form';
+import { isJsonMap, type JsonValue } from '../values/json_value';
+import { textForm } from '../values/text_form';
 
 /** One call on a channel: the method name and its decoded arguments, the wire's "args". */
 export interface MethodCall {

@@ -2,7 +2,7 @@
 // channel, the TurboModule looked for and the way out on each platform, so a missing host never
 // passes silently and the advice fits whichever build the app developer is looking at.
 import type { BinaryMessenger } from './binary_messenger';
-import { StateError } from '../platform/errors';
+import { StateError } from '../errors/errors';
 import { NATIVE_MODULE_NAME } from './host_contract';
 
 const WAYS_OUT =

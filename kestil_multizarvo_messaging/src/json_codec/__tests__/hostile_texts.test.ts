@@ -4,7 +4,7 @@ import { settle } from '../parsed_walk';
 import { scanJson } from '../scanner';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
-import type { JsonMap, JsonValue } from '../json_value';
+import type { JsonMap, JsonValue } from '../../values/json_value';
 import { countedText } from './support/counted_text';
 import { hostileShapes } from './support/hostile_texts';
 
@@ -57,3 +57,40 @@ describe.each(hostileShapes.map((shape) => ({ shape: shape.name, text: shape.tex
     });
   },
 );
+
+// A search that meets a text crowded with number-like strings, or a long one, goes on by the
+// text's structure: what follows must still be told apart, in strings and out.
+const leads = [
+  { lead: 'a crowd of number-like strings', text: '"0.0.0.0",'.repeat(24) },
+  { lead: 'a long string', text: `"${'7'.repeat(5_000)}",` },
+  { lead: 'a long string with escapes', text: `"${'\\"\\\\'.repeat(1_000)}",` },
+  { lead: 'long strings, then short ones', text: `"${'x'.repeat(5_000)}",${'"a",'.repeat(12)}` },
+];
+
+const followers = [
+  { after: '1.0', whole: true },
+  { after: '-2.0e0', whole: true },
+  { after: '10e-1', whole: true },
+  { after: '12345678901.0', whole: true },
+  { after: '99999999999.9999999', whole: true },
+  { after: '[9.99,{"a":[1.0]}]', whole: true },
+  { after: '"\\"\\"", 1.0', whole: true },
+  { after: '9.99', whole: false },
+  { after: '13.0884', whole: false },
+  { after: '1.00001', whole: false },
+  { after: '1.5e-1', whole: false },
+  { after: '123456789012', whole: false },
+  { after: '"\\"1.0", "\\\\", 2.0e-3', whole: false },
+  { after: '"\\\\\\"1.0]", {"1.0":"2.0"}, true', whole: false },
+];
+
+describe.each(leads)('after $lead', ({ text: lead }) => {
+  it.each(followers)(
+    '$after is found whole by both searches where it is, and decodes as the scanner reads it',
+    ({ after, whole }) => {
+      const text = `[${lead}${after}]`;
+      expect([searchByRegex(text), searchByIndex(text)]).toEqual([whole, whole]);
+      expect(decodeJson(text)).toEqual(scanJson(text));
+    },
+  );
+});

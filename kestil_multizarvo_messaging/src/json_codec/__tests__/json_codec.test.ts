@@ -1,9 +1,10 @@
-import { CodedRangeError, FormatError } from '../../platform/errors';
-import { decodeJson, encodeJson, MAX_DEPTH } from '..';
+import { CodedRangeError, FormatError } from '../../errors/errors';
+import { decodeJson, encodeJson } from '..';
+import { MAX_DEPTH } from '../limits';
 import { LONG_INTEGER, WHOLE_RUN } from '../number_value';
 import { scanJson } from '../scanner';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../json_value';
-import { textForm } from '../../platform/text_form';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../../values/json_value';
+import { textForm } from '../../values/text_form';
 import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
 import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
 import { builtInText } from '../built_in_text.native';

@@ -1,5 +1,5 @@
 import { SyncBroadcastController } from '../broadcast_controller';
-import { StateError } from '../errors';
+import { StateError } from '../../errors/errors';
 
 describe('a synchronous broadcast controller', () => {
   it('hands each event to every listener before add returns', () => {

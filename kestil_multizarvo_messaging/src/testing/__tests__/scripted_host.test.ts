@@ -1,5 +1,5 @@
 import { MethodChannel } from '../../transport/method_channel';
-import { JsonDouble } from '../../json_codec/json_value';
+import { JsonDouble } from '../../values/json_value';
 import { ScriptedHost } from '../scripted_host';
 
 const channelOf = (host: ScriptedHost) =>

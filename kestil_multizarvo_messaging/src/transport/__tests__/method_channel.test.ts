@@ -1,5 +1,5 @@
 import { ScriptedHost } from '../../testing/scripted_host';
-import { CodedRangeError, MissingPluginException, PlatformException } from '../../platform/errors';
+import { CodedRangeError, MissingPluginException, PlatformException } from '../../errors/errors';
 import { CHANNEL_NAME } from '../host_contract';
 import { MethodChannel } from '../method_channel';
 

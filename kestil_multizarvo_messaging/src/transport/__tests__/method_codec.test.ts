@@ -1,5 +1,5 @@
-import { FormatError, PlatformException } from '../../platform/errors';
-import { JsonDouble } from '../../json_codec/json_value';
+import { FormatError, PlatformException } from '../../errors/errors';
+import { JsonDouble } from '../../values/json_value';
 import { jsonMethodCodec as codec } from '../method_codec';
 
 describe('the JSON method-call encoding', () => {

@@ -1,9 +1,24 @@
-// The default text conversion of a value, shared by log events and console lines:
-// {key: value, key: value}, [a, b], texts without quotes, null as null, 1.0 for a whole double.
-import { JsonDouble, memberKeys } from '../json_codec/json_value';
+// How a value shows as text. Its text form, shared by log events and console lines:
+// {key: value, key: value}, [a, b], texts without quotes, null as null, 1.0 for a whole double;
+// and the form error messages show a value they got in, the one every error of the library and
+// the development host uses.
+import { JsonDouble, memberKeys } from './json_value';
 
 export function textForm(value: unknown): string {
   return form(value, new Set());
+}
+
+/** Values shown in an error are cut here, so that a large message cannot flood a log line. */
+const SHOWN = 100;
+
+/**
+ * A value as error messages show it: absence as "nothing", a string quoted, anything else in its
+ * text form; cut after 100 characters, with the whole length beside it.
+ */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  const text = typeof value === 'string' ? JSON.stringify(value) : textForm(value);
+  return text.length > SHOWN ? `${text.slice(0, SHOWN)}... (${text.length} characters)` : text;
 }
 
 /** A double in its text form: always with a fraction or an exponent, as 1.0, 2.5 or 1e+21. */

@@ -1,7 +1,8 @@
-// Coded failures of the platform layer. Every error carries a `code` so that a host, a log event
-// or a test can tell the kinds apart without parsing messages.
-import { textForm } from './text_form';
-import type { JsonValue } from '../json_codec/json_value';
+// The library's coded failures, shared by the codec, the transport and the app-facing classes.
+// Every error carries a `code` so that a host, a log event or a test can tell the kinds apart
+// without parsing messages.
+import { textForm } from '../values/text_form';
+import type { JsonValue } from '../values/json_value';
 
 /** An error reply from the far side of a method channel. */
 export class PlatformException extends Error {

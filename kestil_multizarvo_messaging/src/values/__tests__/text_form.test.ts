@@ -1,5 +1,5 @@
-import { MissingPluginException, PlatformException } from '../errors';
-import { JsonDouble } from '../../json_codec/json_value';
+import { MissingPluginException, PlatformException } from '../../errors/errors';
+import { JsonDouble } from '../json_value';
 import { textForm } from '../text_form';
 
 describe('the text form of a value', () => {
