@@ -6,13 +6,7 @@
 // order, or a value JSON cannot hold, which is refused.
 import { CodedTypeError } from '../errors/errors';
 import { doubleText } from '../values/text_form';
-import {
-  JsonDouble,
-  hasKeyOrder,
-  memberKeys,
-  type JsonMap,
-  type JsonValue,
-} from '../values/json_value';
+import { JsonDouble, memberKeys, type JsonMap, type JsonValue } from '../values/json_value';
 import { builtInText } from './built_in_text';
 import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
@@ -21,7 +15,7 @@ import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 const Double = JsonDouble;
 const MAX_DEPTH = maxDepth;
 const wholeDoubleText = doubleText;
-const keyOrdered = hasKeyOrder;
+const keysOf = memberKeys;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 
@@ -60,8 +54,7 @@ function encodeObject(value: object, depth: number): string {
   const proto: unknown = getPrototypeOf(value);
   if (proto === ObjectPrototype || proto === null) {
     if (++depth > MAX_DEPTH) tooDeep('JSON value');
-    const map = value as JsonMap;
-    return keyOrdered(map) ? encodeOrdered(map, depth) : encodeMap(map, depth);
+    return encodeMap(value as JsonMap, depth);
   }
   if (value instanceof Double) return doubleToken(value.value);
   throw new CodedTypeError(`JSON cannot hold an object of class ${value.constructor?.name ?? '?'}`);
@@ -100,30 +93,18 @@ function encodeList(list: readonly unknown[], depth: number): string {
   return out + ']';
 }
 
-// Own members only, as JSON.stringify writes them: for-in would also list what a library set on
-// Object.prototype.
+// Own members only, as JSON.stringify writes them (for-in would also list what a library set on
+// Object.prototype), in the order received where the map was decoded.
 function encodeMap(map: JsonMap, depth: number): string {
-  const keys = Object.keys(map);
-  let out = '{';
+  const keys = keysOf(map);
+  if (keys.length === 0) return '{}';
+  let out = '';
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const value = map[key];
     if (value === undefined) refuseUndefined(key);
-    if (i > 0) out += ',';
-    out += memberName(key) + encode(value, depth);
-  }
-  return out + '}';
-}
-
-function encodeOrdered(map: JsonMap, depth: number): string {
-  const keys = memberKeys(map);
-  let out = '{';
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    const value = map[key];
-    if (value === undefined) refuseUndefined(key);
-    if (i > 0) out += ',';
-    out += memberName(key) + encode(value, depth);
+    const name = memberName(key);
+    out += (i === 0 ? name.opening : name.next) + encode(value, depth);
   }
   return out + '}';
 }
@@ -135,21 +116,27 @@ function refuseUndefined(key: string): never {
   );
 }
 
-// Messages of one kind repeat their member names, so short ones are quoted once. Bounded, so
+// Messages of one kind repeat their member names, so short ones are quoted once, with what stands
+// before them: the map's opening brace for the first member, a comma for the others. Bounded, so
 // that texts with ever new names cannot grow it without end.
-const NAMES = new Map<string, string>();
+interface MemberName {
+  readonly opening: string;
+  readonly next: string;
+}
+const NAMES = new Map<string, MemberName>();
 const MAX_NAMES = 1024;
 const MAX_NAME_LENGTH = 64;
 
-function memberName(key: string): string {
-  let text = NAMES.get(key);
-  if (text !== undefined) return text;
-  text = quote(key) + ':';
+function memberName(key: string): MemberName {
+  let name = NAMES.get(key);
+  if (name !== undefined) return name;
+  const quoted = quote(key) + ':';
+  name = { opening: '{' + quoted, next: ',' + quoted };
   if (key.length <= MAX_NAME_LENGTH) {
     if (NAMES.size >= MAX_NAMES) NAMES.clear();
-    NAMES.set(key, text);
+    NAMES.set(key, name);
   }
-  return text;
+  return name;
 }
 
 // Most texts need no escaping; JSON.stringify handles the rest, lone surrogates included.

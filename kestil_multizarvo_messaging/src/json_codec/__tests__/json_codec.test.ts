@@ -83,6 +83,11 @@ describe('encoding JSON', () => {
     [new JsonDouble(2.5e-7), '2.5e-7'],
     ['q"\n', '"q\\"\\n"'],
     [{ a: [1, { b: null }], c: 'x' }, '{"a":[1,{"b":null}],"c":"x"}'],
+    [{ e: {}, l: [{}, []], d: new JsonDouble(2) }, '{"e":{},"l":[{},[]],"d":2.0}'],
+    [
+      { a: { a: { a: 1 } }, d: [new JsonDouble(1), { a: 2 }] },
+      '{"a":{"a":{"a":1}},"d":[1.0,{"a":2}]}',
+    ],
   ])('writes %p as %s', (value, text) => {
     expect(encodeJson(value)).toBe(text);
   });
