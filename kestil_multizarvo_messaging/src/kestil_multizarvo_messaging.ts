@@ -8,7 +8,7 @@ import { CodedRangeError, CodedTypeError, FormatError } from './errors/errors';
 import { registerHeadlessTask } from './transport/headless_task';
 import { CHANNEL_NAME, ENTRYPOINT_TASK_NAME } from './transport/host_contract';
 import { decodeJson } from './json_codec';
-import { isJsonMap } from './values/json_value';
+import { isJsonMap, type JsonValue } from './values/json_value';
 import { MethodChannel } from './transport/method_channel';
 import { jsonMethodCodec } from './transport/method_codec';
 import { describeValue, textForm } from './values/text_form';
@@ -60,28 +60,36 @@ export class KestilMultizarvoMessaging {
  * await entrypoint(['2714389616453878664', '{"data":{"title":"Hi","body":"There"}}']);
  * ```
  */
-export async function entrypoint(launchTexts: readonly string[]): Promise<void> {
+export function entrypoint(launchTexts: readonly string[]): Promise<void> {
   // Used for "log" only; a background context never touches the library's shared state.
   const channel = new MethodChannel(CHANNEL_NAME, jsonMethodCodec);
   const log = (event: string) => channel.invokeMethod('log', { event });
-  try {
+  // A chain, not an async function: Hermes turns every await into a generator's states. A launch
+  // text refused in the executor rejects the chain, and is reported like any other failure.
+  return new Promise<JsonValue>((resolve) => {
     const handle = parseHandle(launchText(launchTexts, 0));
     const message = decodeJson(launchText(launchTexts, 1));
-    await log(`Kestil BG Message: ${textForm(message)}`);
-    if (handle === 0n) return;
-    const routine = CallbackRegistry.getCallbackFromHandle(handle);
-    if (routine === null) return;
-    // A handler is only ever given a message map: any other JSON is refused and reported.
-    if (!isJsonMap(message)) {
-      throw new CodedTypeError(
-        `entrypoint: the message must be a JSON object, got ${describeValue(message)}`,
-      );
-    }
-    await routine(message);
-  } catch (failure) {
-    await log(`BG Message: ${textForm(failure)}`);
-  }
+    resolve(log(`Kestil BG Message: ${textForm(message)}`).then(() => handOver(handle, message)));
+  })
+    .catch((failure: unknown) => log(`BG Message: ${textForm(failure)}`))
+    .then(nothing);
 }
+
+/** Calls the handler that `handle` names with `message`; 0 or an unknown handle calls nothing. */
+function handOver(handle: bigint, message: JsonValue): Promise<void> | undefined {
+  if (handle === 0n) return undefined;
+  const routine = CallbackRegistry.getCallbackFromHandle(handle);
+  if (routine === null) return undefined;
+  // A handler is only ever given a message map: any other JSON is refused and reported.
+  if (!isJsonMap(message)) {
+    throw new CodedTypeError(
+      `entrypoint: the message must be a JSON object, got ${describeValue(message)}`,
+    );
+  }
+  return routine(message);
+}
+
+function nothing(): void {}
 
 function launchText(launchTexts: readonly unknown[], index: number): string {
   if (!Array.isArray(launchTexts) || index >= launchTexts.length) {

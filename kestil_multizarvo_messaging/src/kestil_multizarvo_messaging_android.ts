@@ -36,30 +36,40 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
    * @throws {PlatformException} for an error reply.
    * @throws {MissingPluginException} when the host has no handler.
    */
-  override async init(
-    handler: BackgroundHandler,
-    channel: string,
-    logger: boolean,
-  ): Promise<boolean> {
-    this.channel.setMethodCallHandler((call) => this._handle(call));
-    const backgroundHandle = CallbackRegistry.getCallbackHandle(handler) ?? 0;
-    const accepted = await this.channel.invokeMethod('init', { backgroundHandle, channel, logger });
-    if (typeof accepted !== 'boolean') {
-      throw new CodedTypeError(`"init" reply must be a boolean, got ${describeValue(accepted)}`);
-    }
-    if (!accepted) return false;
-    const index = await this.channel.invokeMethod('getStatus');
-    KestilMultizarvoMessagingPlatform.storeStatus(
-      serviceStatusFromIndex(index, '"getStatus" reply'),
-    );
-    const token = await this.channel.invokeMethod('getToken');
-    if (token !== null && typeof token !== 'string') {
-      throw new CodedTypeError(
-        `"getToken" reply must be a text or null, got ${describeValue(token)}`,
-      );
-    }
-    KestilMultizarvoMessagingPlatform.storeToken(token);
-    return true;
+  override init(handler: BackgroundHandler, channel: string, logger: boolean): Promise<boolean> {
+    // A chain, not an async function: Hermes turns every await into a generator's states, which
+    // weighs on the app's bundle. The executor runs now, so "init" is sent at once, as before.
+    return new Promise<JsonValue>((resolve) => {
+      this.channel.setMethodCallHandler((call) => this._handle(call));
+      const backgroundHandle = CallbackRegistry.getCallbackHandle(handler) ?? 0;
+      resolve(this.channel.invokeMethod('init', { backgroundHandle, channel, logger }));
+    }).then((accepted) => {
+      if (typeof accepted !== 'boolean') {
+        throw new CodedTypeError(`"init" reply must be a boolean, got ${describeValue(accepted)}`);
+      }
+      return accepted && this.readState();
+    });
+  }
+
+  /** "getStatus", then "getToken", each stored as soon as it is read. */
+  private readState(): Promise<true> {
+    return this.channel
+      .invokeMethod('getStatus')
+      .then((index) => {
+        KestilMultizarvoMessagingPlatform.storeStatus(
+          serviceStatusFromIndex(index, '"getStatus" reply'),
+        );
+        return this.channel.invokeMethod('getToken');
+      })
+      .then((token) => {
+        if (token !== null && typeof token !== 'string') {
+          throw new CodedTypeError(
+            `"getToken" reply must be a text or null, got ${describeValue(token)}`,
+          );
+        }
+        KestilMultizarvoMessagingPlatform.storeToken(token);
+        return true;
+      });
   }
 
   /** Each host call: its log event, and once the host has answered it, what the call asks. */

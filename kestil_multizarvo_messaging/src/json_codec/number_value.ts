@@ -12,7 +12,7 @@ const Double = JsonDouble;
 export const EXACT_DIGITS = 15;
 
 // Where a whole-valued fraction can stand: the rule both engines' number searches follow, each in
-// its own form (search_by_regex.ts on V8, search_by_index.ts on Hermes), and the tests hold both
+// its own form (number_search.ts on V8, number_search.native.ts on Hermes), and the tests hold both
 // to it. In words: below 1e15 (the walk takes the rest), a fraction with d integer digits
 // rounds to a whole number only when its first 15 - d digits after the point are all zeros or all
 // nines. So a search need look closer only at a fraction of zeros alone, one whose point is

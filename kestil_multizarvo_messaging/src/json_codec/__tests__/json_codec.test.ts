@@ -5,8 +5,8 @@ import { LONG_INTEGER, WHOLE_RUN } from '../number_value';
 import { scanJson } from '../scanner';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../../values/json_value';
 import { textForm } from '../../values/text_form';
-import { hasWholeFractionToken as searchByIndex } from '../search_by_index';
-import { hasWholeFractionToken as searchByRegex } from '../search_by_regex';
+import { hasWholeFractionToken as searchByIndex } from '../number_search.native';
+import { hasWholeFractionToken as searchByRegex } from '../number_search';
 import { builtInText } from '../built_in_text.native';
 
 describe('decoding JSON numbers', () => {
