@@ -106,12 +106,10 @@ function launchText(launchTexts: readonly unknown[], index: number): string {
 }
 
 const DECIMAL = /^-?[0-9]+$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 function parseHandle(text: string): bigint {
   const handle = DECIMAL.test(text) ? BigInt(text) : null;
-  if (handle === null || handle < INT64_MIN || handle > INT64_MAX) {
+  if (handle === null || BigInt.asIntN(64, handle) !== handle) {
     throw new FormatError(
       `entrypoint: launch text 0 must be a decimal signed 64-bit integer, got ${JSON.stringify(text)}`,
     );
@@ -120,12 +118,9 @@ function parseHandle(text: string): bigint {
 }
 
 function launchTextsOf(data: unknown): readonly string[] {
-  const texts: unknown = isTaskData(data) ? data.launchTexts : [];
+  const texts: unknown =
+    typeof data === 'object' && data !== null && 'launchTexts' in data ? data.launchTexts : [];
   return Array.isArray(texts) ? (texts as string[]) : [];
-}
-
-function isTaskData(data: unknown): data is { launchTexts: unknown } {
-  return typeof data === 'object' && data !== null && 'launchTexts' in data;
 }
 
 registerHeadlessTask(ENTRYPOINT_TASK_NAME, (data) => entrypoint(launchTextsOf(data)));
