@@ -66,7 +66,7 @@ export function entrypoint(launchTexts: readonly string[]): Promise<void> {
   const log = (event: string) => channel.invokeMethod('log', { event });
   // A chain, not an async function: Hermes turns every await into a generator's states. A launch
   // text refused in the executor rejects the chain, and is reported like any other failure.
-  return new Promise<JsonValue>((resolve) => {
+  return new Promise<void>((resolve) => {
     const handle = parseHandle(launchText(launchTexts, 0));
     const message = decodeJson(launchText(launchTexts, 1));
     resolve(log(`Kestil BG Message: ${textForm(message)}`).then(() => handOver(handle, message)));
