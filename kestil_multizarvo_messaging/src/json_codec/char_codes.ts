@@ -25,11 +25,6 @@ export const Char = {
   OPEN_BRACE: 0x7b,
   CLOSE_BRACE: 0x7d,
 
-  /** True for a character code of a decimal digit; NaN (past the end) is none. */
-  isDigit(c: number): boolean {
-    return c >= 0x30 && c <= 0x39;
-  },
-
   /** True for JSON's four white-space characters: space, line feed, carriage return, tab. */
   isSpace(c: number): boolean {
     return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;

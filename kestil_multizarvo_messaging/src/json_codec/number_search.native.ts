@@ -13,19 +13,12 @@
 // "[1.0]" in many strings, it counts the quotes (QuoteWalk). Each step reads on from where the last
 // one stopped, so a search stays linear in its text whatever the text holds.
 import { LONG_INTEGER as longInteger, WHOLE_RUN as wholeRun } from './number_value';
-import {
-  ASK_QUOTES as askQuotes,
-  lookAround as look,
-  lookAtToken as lookAtTokenOf,
-  WHOLE_TOKEN as wholeToken,
-} from './token_place';
+import { lookAround as look, lookAtToken as lookAtTokenOf } from './token_place';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
 const LONG_INTEGER = longInteger;
 const WHOLE_RUN = wholeRun;
-const ASK_QUOTES = askQuotes;
-const WHOLE_TOKEN = wholeToken;
 const lookAround = look;
 const lookAtToken = lookAtTokenOf;
 
@@ -96,7 +89,7 @@ function foundAfterZero(text: string): boolean {
     if (candidate || closeInARow >= CROWDED) {
       quotes ??= new QuoteWalk(text);
       from = quotes.goOn(at, end, candidate, inString, closeInARow >= CROWDED);
-      if (from === WHOLE_TOKEN) return true;
+      if (from < 0) return true;
     }
     at = text.indexOf('.0', from);
   }
@@ -125,7 +118,7 @@ function foundAfterNine(text: string): boolean {
     if (candidate || closeInARow >= CROWDED) {
       quotes ??= new QuoteWalk(text);
       from = quotes.goOn(at, from, candidate, !digit, closeInARow >= CROWDED);
-      if (from === WHOLE_TOKEN) return true;
+      if (from < 0) return true;
     }
     at = text.indexOf('.9', from);
   }
@@ -172,7 +165,7 @@ function foundAtExponent(text: string, letter: string): boolean {
       if (candidate || closeInARow >= CROWDED) {
         quotes ??= new QuoteWalk(text);
         from = quotes.goOn(at, end, candidate, !candidate, closeInARow >= CROWDED);
-        if (from === WHOLE_TOKEN) return true;
+        if (from < 0) return true;
       }
     }
     at = text.indexOf(letter, from);
@@ -267,18 +260,19 @@ class QuoteWalk {
 
   /**
    * Where to search on from the place at `at`, read up to `end`, that is a `candidate` or among
-   * `crowded` places: WHOLE_TOKEN where a whole-valued token holds it. A candidate takes a closer
+   * `crowded` places: -1 where a whole-valued token holds it. A candidate takes a closer
    * look; a crowded place proven to lie `inString` is passed over with its string.
    */
   goOn(at: number, end: number, candidate: boolean, inString: boolean, crowded: boolean): number {
     if (inString && !candidate) return closingQuote(this.text, end) + 1;
-    const from = crowded ? ASK_QUOTES : lookAround(this.text, at - 1, false);
-    return from === ASK_QUOTES ? this.lookAt(at - 1) : from;
+    // Where what stands around the place cannot tell (-1), the quotes can.
+    const from = crowded ? -1 : lookAround(this.text, at - 1, false);
+    return from < 0 ? this.lookAt(at - 1) : from;
   }
 
   /**
-   * Looks at the place whose digit is at `at`, past the last place asked about. Gives `WHOLE_TOKEN`
-   * where a whole-valued fraction or exponent token holds it, else the index to search on from:
+   * Looks at the place whose digit is at `at`, past the last place asked about. Gives -1 where
+   * a whole-valued fraction or exponent token holds it, else the index to search on from:
    * past the string that holds it, or past its token.
    */
   lookAt(at: number): number {

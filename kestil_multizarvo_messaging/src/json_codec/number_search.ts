@@ -9,19 +9,11 @@
 // expression.
 import { Char } from './char_codes';
 import { LONG_INTEGER, WHOLE_RUN } from './number_value';
-import {
-  ASK_QUOTES as askQuotes,
-  lookAround as look,
-  lookAtToken as tokenLook,
-  StringWalk,
-  WHOLE_TOKEN as wholeToken,
-} from './token_place';
+import { lookAround as look, lookAtToken as tokenLook } from './token_place';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
 const { BACKSLASH, DIGIT_0, DIGIT_9, QUOTE } = Char;
-const ASK_QUOTES = askQuotes;
-const WHOLE_TOKEN = wholeToken;
 const lookAround = look;
 const lookAtToken = tokenLook;
 
@@ -88,7 +80,7 @@ export function hasWholeFractionToken(text: string): boolean {
 /** `hasWholeFractionToken` by the places. */
 function wholeTokenAtPlaces(text: string): boolean {
   PLACE.lastIndex = 0;
-  let walk: InstanceType<typeof StringWalk> | null = null;
+  let walk: StringWalk | null = null;
   let previous = -CLOSE;
   let closeInARow = 0;
   while (PLACE.test(text)) {
@@ -97,13 +89,14 @@ function wholeTokenAtPlaces(text: string): boolean {
     previous = at;
     const crowded = closeInARow >= CROWDED;
     let from = lookAround(text, at, crowded);
-    if (from === ASK_QUOTES) {
+    if (from < 0) {
+      // Only the quotes can tell.
       walk ??= new StringWalk(text);
       from = walk.lookAt(at);
       // The quotes leave the search outside strings, where the structure walk can start.
-      if (crowded && from !== WHOLE_TOKEN) return wholeTokenOutsideStrings(text, from);
+      if (crowded && from >= 0) return wholeTokenOutsideStrings(text, from);
     }
-    if (from === WHOLE_TOKEN) return true;
+    if (from < 0) return true;
     PLACE.lastIndex = from;
   }
   return false;
@@ -119,7 +112,7 @@ function wholeTokenOutsideStrings(text: string, at: number): boolean {
     const c = text.charCodeAt(next);
     if (c >= DIGIT_0 && c <= DIGIT_9) {
       at = lookAtToken(text, next);
-      if (at === WHOLE_TOKEN) return true;
+      if (at < 0) return true;
     } else {
       // The walk ran out of steps; on a valid text it stops nowhere else.
       at = next > at ? next : at + 1;
@@ -155,11 +148,50 @@ function wholeTokenByStrings(text: string): boolean {
       at = end;
     } else if (c >= DIGIT_0 && c <= DIGIT_9) {
       at = lookAtToken(text, next);
-      if (at === WHOLE_TOKEN) return true;
+      if (at < 0) return true;
     } else {
       // The walk ran out of steps; on a valid text it stops nowhere else.
       at = next > at ? next : at + 1;
     }
   }
   return false;
+}
+
+/** One search's count of quotes, for places asked about in increasing order. */
+class StringWalk {
+  /** Quotes before this index are counted. */
+  private counted = 0;
+  private inString = false;
+
+  constructor(private readonly text: string) {}
+
+  /**
+   * Looks at the place whose digit is at `at`, no lower than the last place asked about. Gives -1
+   * where a whole-valued fraction or exponent token holds it, else the index to search on from:
+   * past the string that holds it, or past its token.
+   */
+  lookAt(at: number): number {
+    const text = this.text;
+    for (;;) {
+      const quote = text.indexOf('"', this.counted);
+      if (quote < 0) break;
+      if (this.inString) {
+        // A quote after an odd run of backslashes is escaped: the string goes on.
+        let slashes = 0;
+        while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 1) {
+          this.counted = quote + 1;
+          continue;
+        }
+      }
+      if (quote > at) {
+        // Past the string that holds `at`, where its closing quote lies beyond it.
+        if (this.inString) return quote + 1;
+        break;
+      }
+      this.counted = quote + 1;
+      this.inString = !this.inString;
+    }
+    return lookAtToken(text, at);
+  }
 }

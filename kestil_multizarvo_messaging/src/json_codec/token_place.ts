@@ -2,19 +2,21 @@
 // a real token, outside strings, with a whole value?
 //
 // A search stays linear in its text whatever the text holds, because each look tells it where to
-// go on: past the run, or past the string that holds it, and the quotes are counted forward only,
-// once per search. A short run is told apart first by what stands around it (`lookAround`), which
+// go on: past the run, or past the string that holds it, and each search counts the quotes forward
+// only, once. A short run is told apart first by what stands around it (`lookAround`), which
 // settles most number-like text in strings, such as "v:1.0", without counting quotes. A long run,
-// or places crowded together, are told apart by the quotes (`StringWalk`): so a string such as
-// "0.0.0.0…" costs a few looks and an indexOf to its end, and many strings such as "[1.0]" one
-// look each.
+// or places crowded together, are told apart by the quotes, which each search counts in its own
+// way: so a string such as "0.0.0.0…" costs a few looks and an indexOf to its end, and many
+// strings such as "[1.0]" one look each.
+//
+// Both looks give -1 for what the search must act on, as indexOf gives it for nothing found: an
+// index is never negative.
 import { Char } from './char_codes';
 import { EXACT_DIGITS as exactDigits } from './number_value';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
 const {
-  BACKSLASH,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
@@ -30,15 +32,8 @@ const {
   DIGIT_9,
   SPACE,
   UPPER_E,
-  isDigit,
-  isSpace,
 } = Char;
 const EXACT_DIGITS = exactDigits;
-
-/** What a look gives for a place that holds a whole-valued token. */
-export const WHOLE_TOKEN = -1;
-/** What `lookAround` gives where only the quotes can tell: ask a `StringWalk`. */
-export const ASK_QUOTES = -2;
 
 /** Runs up to this long are told apart by what stands around them. */
 const SHORT_RUN = 32;
@@ -46,76 +41,34 @@ const SHORT_RUN = 32;
 /**
  * Looks at what stands around the place whose digit is at `at`, in a valid JSON text. Gives the
  * index to search on from, past the run, where that proves the run is no whole-valued token;
- * else `ASK_QUOTES`. A search that finds places close together passes `crowded`, which goes to
+ * else -1: only the quotes can tell. A search that finds places close together passes `crowded`, which goes to
  * the quotes at once: they let it go on past the whole string.
  */
 export function lookAround(text: string, at: number, crowded: boolean): number {
-  if (crowded) return ASK_QUOTES;
+  if (crowded) return -1;
   // What follows is read first: text in a string that merely looks like a number, such as
   // "v:1.0" or "77e10", mostly ends in a quote or a letter.
   const end = shortRunEnd(text, at);
-  if (end < 0) return ASK_QUOTES;
+  if (end < 0) return -1;
   let next = text.charCodeAt(end);
+  // At or below a space: white space, as a valid JSON text holds no other such character.
   if (next <= SPACE) next = text.charCodeAt(skipSpace(text, end));
   if (!(next === COMMA || next === CLOSE_BRACE || next === CLOSE_BRACKET || Number.isNaN(next))) {
     return end;
   }
   const start = shortTokenStart(text, at);
-  if (start < 0) return ASK_QUOTES;
+  if (start < 0) return -1;
   // A real token passes each test; a run that fails one lies in a string.
-  return standsWhereTokensStand(text, start) && hasWholeValue(text, start, end) ? ASK_QUOTES : end;
-}
-
-/** One search's count of quotes, for places asked about in increasing order. */
-export class StringWalk {
-  /** Quotes before this index are counted. */
-  private counted = 0;
-  private inString = false;
-
-  constructor(private readonly text: string) {}
-
-  /**
-   * Looks at the place whose digit is at `at`, no lower than the last place asked about. Gives
-   * `WHOLE_TOKEN` where a whole-valued fraction or exponent token holds it, else the index to
-   * search on from: past the string that holds it, or past its token.
-   */
-  lookAt(at: number): number {
-    const closingQuote = this.closingQuoteOfStringAt(at);
-    if (closingQuote >= 0) return closingQuote + 1;
-    return lookAtToken(this.text, at);
-  }
-
-  /** The closing quote of the string that holds `at`, or -1 where `at` is outside strings. */
-  private closingQuoteOfStringAt(at: number): number {
-    const text = this.text;
-    for (;;) {
-      const quote = text.indexOf('"', this.counted);
-      if (quote < 0) return -1;
-      if (this.inString && isEscaped(text, quote)) {
-        this.counted = quote + 1;
-        continue;
-      }
-      if (quote > at) return this.inString ? quote : -1;
-      this.counted = quote + 1;
-      this.inString = !this.inString;
-    }
-  }
+  return standsWhereTokensStand(text, start) && hasWholeValue(text, start, end) ? -1 : end;
 }
 
 /**
  * Looks at the number token that holds the digit at `at`, known to stand outside strings. Gives
- * `WHOLE_TOKEN` where its value is whole and it has a fraction or an exponent, else the index
- * after it.
+ * -1 where its value is whole and it has a fraction or an exponent, else the index after it.
  */
 export function lookAtToken(text: string, at: number): number {
   const end = runEnd(text, at);
-  return hasWholeValue(text, tokenStart(text, at), end) ? WHOLE_TOKEN : end;
-}
-
-function isEscaped(text: string, quote: number): boolean {
-  let slashes = 0;
-  while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
-  return slashes % 2 === 1;
+  return hasWholeValue(text, tokenStart(text, at), end) ? -1 : end;
 }
 
 // Digit tests are written out: a call costs more than its body on an interpreter.
@@ -183,12 +136,12 @@ function isWholeNumber(text: string, start: number, end: number): boolean {
 }
 
 function skipSpace(text: string, i: number): number {
-  while (isSpace(text.charCodeAt(i))) i++;
+  while (text.charCodeAt(i) <= SPACE) i++;
   return i;
 }
 
 function skipSpaceBack(text: string, i: number): number {
-  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  while (i >= 0 && text.charCodeAt(i) <= SPACE) i--;
   return i;
 }
 
@@ -211,6 +164,6 @@ function standsWhereTokensStand(text: string, start: number): boolean {
     end === CLOSE_BRACE ||
     end === LOWER_E ||
     end === LOWER_L ||
-    isDigit(end)
+    (end >= DIGIT_0 && end <= DIGIT_9)
   );
 }
