@@ -1,13 +1,12 @@
 // JsonValue -> JSON text. The writer reads each member once and writes what it read, so that a
 // getter cannot show the checks one value and the text another. On V8 it also outruns
 // JSON.stringify. On Hermes, where JSON.stringify is far cheaper than any writer in script,
-// built_in_text.native.ts lets it write a value of plain maps, lists, strings, finite numbers,
-// booleans and null; the writer takes the rest there: a bigint, a JsonDouble, a received member
-// order, or a value JSON cannot hold, which is refused.
+// encodeJson (index.ts) lets it write a value of plain maps, lists, strings, finite numbers,
+// booleans and null (built_in_text.native.ts); the writer takes the rest there: a bigint, a
+// JsonDouble, a received member order, or a value JSON cannot hold, which is refused.
 import { CodedTypeError } from '../errors/errors';
 import { doubleText } from '../values/text_form';
 import { JsonDouble, memberKeys, type JsonMap, type JsonValue } from '../values/json_value';
-import { builtInText } from './built_in_text';
 import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
@@ -19,15 +18,8 @@ const keysOf = memberKeys;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 
-export function encodeJson(value: JsonValue): string {
-  if (typeof value === 'object' && value !== null) {
-    const text = builtInText(value);
-    if (text !== undefined) return text;
-  }
-  return encode(value, 0);
-}
-
-function encode(value: unknown, depth: number): string {
+/** The JSON text of `value`, found at nesting `depth` (0 at the top); refuses what JSON cannot hold. */
+export function encodeValue(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'string':
       return quote(value);
@@ -88,7 +80,7 @@ function encodeList(list: readonly unknown[], depth: number): string {
   let out = '[';
   for (let i = 0; i < list.length; i++) {
     if (i > 0) out += ',';
-    out += encode(list[i], depth);
+    out += encodeValue(list[i], depth);
   }
   return out + ']';
 }
@@ -104,7 +96,7 @@ function encodeMap(map: JsonMap, depth: number): string {
     const value = map[key];
     if (value === undefined) refuseUndefined(key);
     const name = memberName(key);
-    out += (i === 0 ? name.opening : name.next) + encode(value, depth);
+    out += (i === 0 ? name.opening : name.next) + encodeValue(value, depth);
   }
   return out + '}';
 }

@@ -9,11 +9,16 @@
 //   (number_search). Most messages end here, strings with number-like text in them included;
 // - when either finds something: the exact patch, one pass over the text beside JSON.parse's
 //   result that mends, in place, each value and member order the built-in got wrong.
+//
+// Which writer a value takes: JSON.stringify where it writes the value as the codec would and is
+// the cheaper (built_in_text, on Hermes), else the codec's own (encoder).
 import { CodedTypeError } from '../errors/errors';
 import type { JsonMap, JsonValue } from '../values/json_value';
 import { Char } from './char_codes';
 // Named imports, not namespaces: each namespace import costs the bundle a copy of its helper,
 // and these are called once a text.
+import { builtInText } from './built_in_text';
+import { encodeValue } from './encoder';
 import { patchExact } from './exact_patch';
 import { hasWholeFractionToken } from './number_search';
 import { settle } from './parsed_walk';
@@ -26,8 +31,6 @@ const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
 // cost a small message about a tenth of JSON.parse's time.
 const walk = settle;
 const search = hasWholeFractionToken;
-
-export { encodeJson } from './encoder';
 
 export function decodeJson(text: string): JsonValue {
   checkText(text);
@@ -43,6 +46,14 @@ export function decodeJson(text: string): JsonValue {
   const settled = walk(value, 1);
   if (settled !== true) return patchExact(text, value, settled || null);
   return search(text) ? patchExact(text, value, null) : value;
+}
+
+export function encodeJson(value: JsonValue): string {
+  if (typeof value === 'object' && value !== null) {
+    const text = builtInText(value);
+    if (text !== undefined) return text;
+  }
+  return encodeValue(value, 0);
 }
 
 function checkText(text: unknown): void {
