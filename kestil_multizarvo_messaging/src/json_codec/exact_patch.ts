@@ -17,7 +17,7 @@ import {
 } from '../values/json_value';
 import { Char } from './char_codes';
 import { defineMember, MAX_DEPTH as maxDepth, tooDeep } from './limits';
-import { EXACT_DIGITS as exactDigits } from './number_value';
+import { WholeRule } from './number_value';
 import { scanJson } from './scanner';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
@@ -44,7 +44,7 @@ const {
 const Double = JsonDouble;
 const isIndexLike = indexLike;
 const MAX_DEPTH = maxDepth;
-const EXACT_DIGITS = exactDigits;
+const { EXACT_DIGITS } = WholeRule;
 
 type Container = JsonValue[] | JsonMap;
 

@@ -12,13 +12,12 @@
 // the string that holds them, to its closing quote; where places crowd that look like tokens, as
 // "[1.0]" in many strings, it counts the quotes (QuoteWalk). Each step reads on from where the last
 // one stopped, so a search stays linear in its text whatever the text holds.
-import { LONG_INTEGER as longInteger, WHOLE_RUN as wholeRun } from './number_value';
+import { WholeRule } from './number_value';
 import { lookAround as look, lookAtToken as lookAtTokenOf } from './token_place';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
-const LONG_INTEGER = longInteger;
-const WHOLE_RUN = wholeRun;
+const { LONG_INTEGER, WHOLE_RUN } = WholeRule;
 const lookAround = look;
 const lookAtToken = lookAtTokenOf;
 

@@ -8,12 +8,13 @@
 // expression; Hermes takes number_search.native.ts, where indexOf is cheaper than any regular
 // expression.
 import { Char } from './char_codes';
-import { LONG_INTEGER, WHOLE_RUN } from './number_value';
+import { WholeRule } from './number_value';
 import { lookAround as look, lookAtToken as tokenLook } from './token_place';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
 const { BACKSLASH, DIGIT_0, DIGIT_9, QUOTE } = Char;
+const { LONG_INTEGER, WHOLE_RUN } = WholeRule;
 const lookAround = look;
 const lookAtToken = tokenLook;
 

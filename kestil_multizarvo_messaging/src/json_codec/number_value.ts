@@ -5,12 +5,6 @@ import { JsonDouble, type JsonValue } from '../values/json_value';
 // Read once: in an app's bundle each use of an imported class is a getter call.
 const Double = JsonDouble;
 
-/**
- * A decimal of at most this many digits lies nearer to its double than to any other number of as
- * many digits, so it reads as a whole number only when every digit after its point is 0.
- */
-export const EXACT_DIGITS = 15;
-
 // Where a whole-valued fraction can stand: the rule both engines' number searches follow, each in
 // its own form (number_search.ts on V8, number_search.native.ts on Hermes), and the tests hold both
 // to it. In words: below 1e15 (the walk takes the rest), a fraction with d integer digits
@@ -18,12 +12,21 @@ export const EXACT_DIGITS = 15;
 // nines. So a search need look closer only at a fraction of zeros alone, one whose point is
 // followed by WHOLE_RUN zeros or WHOLE_RUN nines, or one after LONG_INTEGER integer digits, where
 // 15 - d is WHOLE_RUN or fewer; and at every exponent, which may give a whole number whatever its
-// digits.
-
-/** Zeros or nines in a row after the point that make any fraction worth a closer look. */
-export const WHOLE_RUN = 4;
-/** Integer digits from which any fraction starting with 0 or 9 is worth a closer look. */
-export const LONG_INTEGER = EXACT_DIGITS - WHOLE_RUN;
+// digits. One object, as its figures travel together: in an app's bundle each exported binding
+// costs a getter.
+const EXACT_DIGITS = 15;
+const WHOLE_RUN = 4;
+export const WholeRule = {
+  /**
+   * A decimal of at most this many digits lies nearer to its double than to any other number of
+   * as many digits, so it reads as a whole number only when every digit after its point is 0.
+   */
+  EXACT_DIGITS,
+  /** Zeros or nines in a row after the point that make any fraction worth a closer look. */
+  WHOLE_RUN,
+  /** Integer digits from which any fraction starting with 0 or 9 is worth a closer look. */
+  LONG_INTEGER: EXACT_DIGITS - WHOLE_RUN,
+} as const;
 
 /**
  * An integer token: a number when safe, else an exact bigint; -0 is 0. A token with a fraction

@@ -12,7 +12,7 @@
 // Both looks give -1 for what the search must act on, as indexOf gives it for nothing found: an
 // index is never negative.
 import { Char } from './char_codes';
-import { EXACT_DIGITS as exactDigits } from './number_value';
+import { WholeRule } from './number_value';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
 // call; the loops read these.
@@ -33,7 +33,7 @@ const {
   SPACE,
   UPPER_E,
 } = Char;
-const EXACT_DIGITS = exactDigits;
+const { EXACT_DIGITS } = WholeRule;
 
 /** Runs up to this long are told apart by what stands around them. */
 const SHORT_RUN = 32;

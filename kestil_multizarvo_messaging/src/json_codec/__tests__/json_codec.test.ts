@@ -1,7 +1,7 @@
 import { CodedRangeError, FormatError } from '../../errors/errors';
 import { decodeJson, encodeJson } from '..';
 import { MAX_DEPTH } from '../limits';
-import { LONG_INTEGER, WHOLE_RUN } from '../number_value';
+import { WholeRule } from '../number_value';
 import { scanJson } from '../scanner';
 import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from '../../values/json_value';
 import { textForm } from '../../values/text_form';
@@ -589,6 +589,8 @@ describe('the number search of each engine', () => {
 });
 
 describe('the rule for where a whole-valued fraction can stand', () => {
+  const { LONG_INTEGER, WHOLE_RUN } = WholeRule;
+
   /** The rule, stated plainly: where a search must look closer at a lone token. */
   function mayBeWhole(token: string): boolean {
     const match = /^-?([0-9]+)(?:\.([0-9]+))?(?:[eE][-+]?[0-9]+)?$/.exec(token);
