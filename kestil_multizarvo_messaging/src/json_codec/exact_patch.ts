@@ -332,22 +332,12 @@ class ExactPass {
     if (i - from - (dot >= 0 ? 1 : 0) > EXACT_DIGITS) {
       token.needsParsed = true;
     } else if (dot >= 0) {
-      token.mended = this.wholeFraction(from, dot, i, negative);
+      token.mended = wholeFraction(text, from, dot, i, negative);
     } else if (negative && i - from === 1 && text.charCodeAt(from) === DIGIT_0) {
       // Short integers are read right, but for -0, which is the integer 0.
       token.mended = 0;
     }
     return token;
-  }
-
-  /** A JsonDouble for a fraction of up to 15 digits whose digits after the point are all 0. */
-  private wholeFraction(from: number, dot: number, end: number, negative: boolean) {
-    const text = this.text;
-    for (let k = dot + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
-    // Its integer digits are its value, read here as no string needs to be.
-    let whole = 0;
-    for (let k = from; k < dot; k++) whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
-    return new Double(negative ? -whole : whole);
   }
 
   /** The map's names in the engine's order; none where that is not the text's. */
@@ -389,6 +379,15 @@ class ExactPass {
     }
     return names;
   }
+}
+
+/** A JsonDouble for a fraction of up to 15 digits whose digits after the point are all 0. */
+function wholeFraction(text: string, from: number, dot: number, end: number, negative: boolean) {
+  for (let k = dot + 1; k < end; k++) if (text.charCodeAt(k) !== DIGIT_0) return undefined;
+  // Its integer digits are its value, read here as no string needs to be.
+  let whole = 0;
+  for (let k = from; k < dot; k++) whole = whole * 10 + (text.charCodeAt(k) - DIGIT_0);
+  return new Double(negative ? -whole : whole);
 }
 
 /**
