@@ -35,13 +35,9 @@ const search = hasWholeFractionToken;
 export function decodeJson(text: string): JsonValue {
   checkText(text);
   if (!startsWithContainer(text)) return scan(text);
-  let value: JsonValue[] | JsonMap;
-  try {
-    value = JSON.parse(text) as JsonValue[] | JsonMap;
-  } catch {
-    // The scanner words the failure, so that every road refuses a text alike.
-    return scan(text);
-  }
+  const value = builtInParse(text);
+  // The scanner words the failure, so that every road refuses a text alike.
+  if (value === undefined) return scan(text);
   // The walk first: where it finds what it cannot take, the text search would be wasted.
   const settled = walk(value, 1);
   if (settled !== true) return patchExact(text, value, settled || null);
@@ -59,6 +55,17 @@ export function encodeJson(value: JsonValue): string {
 function checkText(text: unknown): void {
   if (typeof text !== 'string') {
     throw new CodedTypeError(`JSON text must be a string, got ${typeof text}`);
+  }
+}
+
+// Apart from decodeJson: the app's compiler writes no function into one that holds a try, nor one
+// that holds a try into its caller.
+/** JSON.parse's result for a text that starts with a container; undefined where it refuses it. */
+function builtInParse(text: string): JsonValue[] | JsonMap | undefined {
+  try {
+    return JSON.parse(text) as JsonValue[] | JsonMap;
+  } catch {
+    return undefined;
   }
 }
 
