@@ -259,40 +259,35 @@ class QuoteWalk {
 
   /**
    * Where to search on from the place at `at`, read up to `end`, that is a `candidate` or among
-   * `crowded` places: -1 where a whole-valued token holds it. A candidate takes a closer
-   * look; a crowded place proven to lie `inString` is passed over with its string.
-   */
-  goOn(at: number, end: number, candidate: boolean, inString: boolean, crowded: boolean): number {
-    if (inString && !candidate) return closingQuote(this.text, end) + 1;
-    // Where what stands around the place cannot tell (-1), the quotes can.
-    const from = crowded ? -1 : lookAround(this.text, at - 1, false);
-    return from < 0 ? this.lookAt(at - 1) : from;
-  }
-
-  /**
-   * Looks at the place whose digit is at `at`, past the last place asked about. Gives -1 where
-   * a whole-valued fraction or exponent token holds it, else the index to search on from:
+   * `crowded` places, asked about in increasing order: -1 where a whole-valued fraction or
+   * exponent token holds it. A crowded place proven to lie `inString` is passed over with its
+   * string; a candidate takes a closer look, by what stands around it and then by the quotes:
    * past the string that holds it, or past its token.
    */
-  lookAt(at: number): number {
+  goOn(at: number, end: number, candidate: boolean, inString: boolean, crowded: boolean): number {
     const text = this.text;
+    if (inString && !candidate) return closingQuote(text, end) + 1;
+    const digit = at - 1;
+    // Where what stands around the place cannot tell (-1), the quotes can.
+    const from = crowded ? -1 : lookAround(text, digit, false);
+    if (from >= 0) return from;
     let opening = this.opening;
     for (;;) {
       if (opening < 0) {
         opening = text.indexOf('"', this.closed + 1);
         if (opening < 0) opening = text.length;
       }
-      if (opening > at) break;
+      if (opening > digit) break;
       // Outside strings there are no backslashes: the quote after them opens a string.
       const closed = closingQuote(text, opening + 1);
       this.closed = closed;
       opening = -1;
-      if (closed > at) {
+      if (closed > digit) {
         this.opening = -1;
         return closed + 1;
       }
     }
     this.opening = opening;
-    return lookAtToken(text, at);
+    return lookAtToken(text, digit);
   }
 }
