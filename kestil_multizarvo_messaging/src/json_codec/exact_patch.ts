@@ -243,7 +243,10 @@ class ExactPass {
       i = text.charCodeAt(i + 1) === QUOTE ? i + 1 : text.indexOf('"', i + 1);
     }
     this.nameSpanCount = spansFrom;
-    return this.linesUp(map, order, engineNames, members, mendsBefore) ? i + 1 : OUT_OF_STEP;
+    if (!linesUp(map, order, engineNames, members, this.mends !== mendsBefore)) return OUT_OF_STEP;
+    // A kept order also rests on the names lining up, which the maps above must check.
+    if (order !== null) this.mends++;
+    return i + 1;
   }
 
   /**
@@ -262,28 +265,6 @@ class ExactPass {
       this.mends++;
     }
     return true;
-  }
-
-  /**
-   * True where the object's members line up with the text's: a repeated name leaves the built-in's
-   * object with fewer members than the text has. Keeps the text's order where it has one.
-   */
-  private linesUp(
-    map: JsonMap,
-    order: string[] | null,
-    engineNames: readonly string[] | null,
-    members: number,
-    mendsBefore: number,
-  ): boolean {
-    if (order !== null) {
-      if (repeats(order)) return false;
-      if (members > 1) keepKeyOrder(map, order);
-      // A kept order also rests on the names lining up, which the maps above must check.
-      this.mends++;
-      return true;
-    }
-    if (engineNames !== null && engineNames !== NO_NAMES) return engineNames.length === members;
-    return this.mends === mendsBefore || Object.keys(map).length === members;
   }
 
   /** Steps into a container value, which must be of the kind the text has there. */
@@ -379,6 +360,27 @@ class ExactPass {
     }
     return names;
   }
+}
+
+/**
+ * True where the object's members line up with the text's: a repeated name leaves the built-in's
+ * object with fewer members than the text has. Keeps the text's order where it has one. A map
+ * with nothing `mended` in it is the built-in's, right as it stands.
+ */
+function linesUp(
+  map: JsonMap,
+  order: string[] | null,
+  engineNames: readonly string[] | null,
+  members: number,
+  mended: boolean,
+): boolean {
+  if (order !== null) {
+    if (repeats(order)) return false;
+    if (members > 1) keepKeyOrder(map, order);
+    return true;
+  }
+  if (engineNames !== null && engineNames !== NO_NAMES) return engineNames.length === members;
+  return !mended || Object.keys(map).length === members;
 }
 
 /** A JsonDouble for a fraction of up to 15 digits whose digits after the point are all 0. */
