@@ -70,9 +70,17 @@ class Scanner {
         return this.literal('false', false);
       case LOWER_N:
         return this.literal('null', null);
-      default:
-        if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.number();
-        return this.fail(Number.isNaN(c) ? 'unexpected end of text' : 'unexpected character');
+      default: {
+        if (c !== MINUS && !(c >= DIGIT_0 && c <= DIGIT_9)) {
+          return this.fail(Number.isNaN(c) ? 'unexpected end of text' : 'unexpected character');
+        }
+        NUMBER.lastIndex = this.i;
+        const match = NUMBER.exec(this.text);
+        if (match === null) return this.fail('malformed number');
+        const token = match[0];
+        this.i += token.length;
+        return numberValue(token, match[1] !== undefined || match[2] !== undefined);
+      }
     }
   }
 
@@ -80,15 +88,6 @@ class Scanner {
     if (!this.text.startsWith(word, this.i)) this.fail('unexpected character');
     this.i += word.length;
     return value;
-  }
-
-  private number(): JsonValue {
-    NUMBER.lastIndex = this.i;
-    const match = NUMBER.exec(this.text);
-    if (match === null) return this.fail('malformed number');
-    const token = match[0];
-    this.i += token.length;
-    return numberValue(token, match[1] !== undefined || match[2] !== undefined);
   }
 
   private string(): string {
