@@ -154,16 +154,17 @@ function standsWhereTokensStand(text: string, start: number): boolean {
   if (before < 0) return true;
   const c = text.charCodeAt(before);
   if (c === OPEN_BRACKET) return true;
-  if (c === COLON) return text.charCodeAt(skipSpaceBack(text, before - 1)) === QUOTE;
-  if (c !== COMMA) return false;
+  if (c !== COLON && c !== COMMA) return false;
   const end = text.charCodeAt(skipSpaceBack(text, before - 1));
-  // A value ends in a quote, a bracket or brace, a digit, true or false's e, or null's l.
+  // A name ends in a quote; a value in a quote, a bracket or brace, a digit, true or false's e, or
+  // null's l.
+  if (end === QUOTE) return true;
   return (
-    end === QUOTE ||
-    end === CLOSE_BRACKET ||
-    end === CLOSE_BRACE ||
-    end === LOWER_E ||
-    end === LOWER_L ||
-    (end >= DIGIT_0 && end <= DIGIT_9)
+    c === COMMA &&
+    (end === CLOSE_BRACKET ||
+      end === CLOSE_BRACE ||
+      end === LOWER_E ||
+      end === LOWER_L ||
+      (end >= DIGIT_0 && end <= DIGIT_9))
   );
 }
