@@ -23,16 +23,13 @@ type Settled = boolean | JsonMap;
  * whose first key is integer-like (the engine moved it there), or false for an integer-valued
  * number from 1e15 on (beyond 2^53 it needs a bigint), for -0 (written "-0" it is the integer 0,
  * written "-0.0" a JsonDouble, which only the text tells), or nesting deeper than the limit.
+ * `depth` is the container's own, 1 at the top.
  */
 export function settle(container: JsonValue[] | JsonMap, depth: number): Settled {
-  if (depth > MAX_DEPTH) return false;
-  return Array.isArray(container) ? settleList(container, depth) : settleMap(container, depth);
-}
-
-// Kept apart from settleMap, so that each loop sees one kind of container.
-function settleList(list: JsonValue[], depth: number): Settled {
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
+  // A list is walked here and a map apart, so that each loop sees one kind of container.
+  if (!Array.isArray(container)) return settleMap(container, depth);
+  for (let i = 0; i < container.length; i++) {
+    const item = container[i];
     if (typeof item === 'number') {
       if (item >= LARGE || item <= -LARGE) {
         if (item === Math.floor(item)) return false;
@@ -40,7 +37,7 @@ function settleList(list: JsonValue[], depth: number): Settled {
     } else if (typeof item === 'object' && item !== null) {
       if (depth >= MAX_DEPTH) return false;
       const settled = Array.isArray(item)
-        ? settleList(item, depth + 1)
+        ? settle(item, depth + 1)
         : settleMap(item as JsonMap, depth + 1);
       if (settled !== true) return settled;
     }
@@ -65,7 +62,7 @@ function settleMap(map: JsonMap, depth: number): Settled {
     } else if (typeof item === 'object' && item !== null) {
       if (depth >= MAX_DEPTH) return false;
       const settled = Array.isArray(item)
-        ? settleList(item, depth + 1)
+        ? settle(item, depth + 1)
         : settleMap(item as JsonMap, depth + 1);
       if (settled !== true) return settled;
     }
