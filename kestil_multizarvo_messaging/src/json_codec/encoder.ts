@@ -48,14 +48,15 @@ function encodeObject(value: object, depth: number): string {
     if (++depth > MAX_DEPTH) tooDeep('JSON value');
     return encodeMap(value as JsonMap, depth);
   }
-  if (value instanceof Double) return doubleToken(value.value);
+  if (value instanceof Double) {
+    // Only a whole value needs its fraction written out; the rest are written as numbers are,
+    // and refused alike where JSON cannot hold them.
+    const number = value.value;
+    if (Number.isInteger(number)) return wholeDoubleText(number);
+    if (typeof number === 'number') return encodeValue(number, depth);
+    throw new CodedTypeError(`JSON cannot hold the number ${number}`);
+  }
   throw new CodedTypeError(`JSON cannot hold an object of class ${value.constructor?.name ?? '?'}`);
-}
-
-function doubleToken(value: number): string {
-  if (!Number.isFinite(value)) throw new CodedTypeError(`JSON cannot hold the number ${value}`);
-  // Only a whole value needs its fraction written out; the rest print as the built-in does.
-  return Number.isInteger(value) ? wholeDoubleText(value) : fractionText(value);
 }
 
 // Fractions of cents, percentages and prices mostly have two digits after the point, and are

@@ -129,6 +129,22 @@ describe('encoding JSON', () => {
   ])('refuses %s', (_name, value) => {
     expect(() => encodeJson({ v: value as JsonValue })).toThrow(TypeError);
   });
+
+  // A JsonDouble that is not whole is written by the number writer, which must refuse it alike.
+  it.each([
+    { case: 'NaN', double: new JsonDouble(NaN), says: 'the number NaN' },
+    { case: 'an infinity', double: new JsonDouble(-Infinity), says: 'the number -Infinity' },
+    {
+      case: 'nothing, made without its constructor',
+      double: Object.create(JsonDouble.prototype) as JsonDouble,
+      says: 'the number undefined',
+    },
+    { case: 'a text', double: new JsonDouble('5' as unknown as number), says: 'the number 5' },
+  ])('refuses a JsonDouble that holds $case, naming what it holds', ({ double, says }) => {
+    for (const value of [[double], { d: double }]) {
+      expect(() => encodeJson(value)).toThrow(new RegExp(`^JSON cannot hold ${says}$`));
+    }
+  });
 });
 
 /** A member that gives "fine" at its first read and undefined after. */
