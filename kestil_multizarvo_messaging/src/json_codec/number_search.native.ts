@@ -61,7 +61,7 @@ function foundAfterZero(text: string): boolean {
     const before = text[at - 1] as string;
     if (before <= '9' && before >= '0') {
       while (end <= at + WHOLE_RUN && text[end] === '0') end++;
-      let next = text[end] as string;
+      const next = text[end] as string;
       // A quote first: "v:1.0" is the commonest of all.
       if (next === '"') {
         // In a string.
@@ -70,16 +70,10 @@ function foundAfterZero(text: string): boolean {
       } else if (next <= '9' && next >= '1') {
         candidate = followsLongInteger(text, at);
         inString = false;
-      } else {
+      } else if (endsToken(text, end)) {
         // Zeros alone: a token where a token can end and begin, else text in a string.
-        if (next === ' ' || next === '\n' || next === '\r' || next === '\t') {
-          end = spaceEnd(text, end);
-          next = text[end] as string;
-        }
-        if (endsToken(text, end)) {
-          candidate = startsToken(text, at - 1);
-          inString = !candidate;
-        }
+        candidate = startsToken(text, at - 1);
+        inString = !candidate;
       }
     }
     closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
@@ -152,10 +146,6 @@ function foundAtExponent(text: string, letter: string): boolean {
       if (c <= '9' && c >= '0') {
         do c = text[++end] as string;
         while (c <= '9' && c >= '0');
-        if (c === ' ' || c === '\n' || c === '\r' || c === '\t') {
-          end = spaceEnd(text, end);
-          c = text[end] as string;
-        }
         candidate = endsToken(text, end);
       }
       closeInARow = at - previous < CLOSE ? closeInARow + 1 : 0;
@@ -185,18 +175,14 @@ function followsLongInteger(text: string, at: number): boolean {
   return true;
 }
 
-function spaceEnd(text: string, at: number): number {
-  let c = text[at];
-  while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++at];
-  return at;
-}
-
 /**
- * True where what stands at `at` may follow a number token: ',', '}', ']' or the end; and after a
- * bracket or brace, what may follow that. So "[1.0]" in a string, where a quote follows, is none.
+ * True where what stands at `at`, after any white space, may follow a number token: ',', '}', ']'
+ * or the end; and after a bracket or brace, what may follow that. So "[1.0]" in a string, where a
+ * quote follows, is none.
  */
 function endsToken(text: string, at: number): boolean {
-  const c = text[at];
+  let c = text[at];
+  while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++at];
   if (c === ',' || c === undefined) return true;
   if (c !== '}' && c !== ']') return false;
   const after = text[at + 1];
