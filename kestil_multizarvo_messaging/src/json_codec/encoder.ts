@@ -6,7 +6,7 @@
 // JsonDouble, a received member order, or a value JSON cannot hold, which is refused.
 import { CodedTypeError } from '../errors/errors';
 import { doubleText } from '../values/text_form';
-import { JsonDouble, memberKeys, type JsonMap, type JsonValue } from '../values/json_value';
+import { JsonDouble, memberKeys, type JsonMap } from '../values/json_value';
 import { MAX_DEPTH as maxDepth, tooDeep } from './limits';
 
 // Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
