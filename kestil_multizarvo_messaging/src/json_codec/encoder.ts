@@ -18,7 +18,7 @@ const keysOf = memberKeys;
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 
-/** The JSON text of `value`, found at nesting `depth` (0 at the top); refuses what JSON cannot hold. */
+/** The JSON text of `value` at nesting `depth` (0 at the top); refuses what JSON cannot hold. */
 export function encodeValue(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'string':

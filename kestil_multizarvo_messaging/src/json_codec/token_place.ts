@@ -41,8 +41,8 @@ const SHORT_RUN = 32;
 /**
  * Looks at what stands around the place whose digit is at `at`, in a valid JSON text. Gives the
  * index to search on from, past the run, where that proves the run is no whole-valued token;
- * else -1: only the quotes can tell. A search that finds places close together passes `crowded`, which goes to
- * the quotes at once: they let it go on past the whole string.
+ * else -1: only the quotes can tell. A search that finds places close together passes `crowded`,
+ * which goes to the quotes at once: they let it go on past the whole string.
  */
 export function lookAround(text: string, at: number, crowded: boolean): number {
   if (crowded) return -1;
