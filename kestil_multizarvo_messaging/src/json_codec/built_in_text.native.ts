@@ -3,13 +3,12 @@
 // script. It checks as it writes, through a replacer that sees each value it is about to write:
 // so a getter is read once, and what it gives is what is checked. built_in_text.ts is the form
 // for V8 and browsers.
+// Imported by name, not copied: the phone's build bundles the library into one scope, where a
+// copy would keep a function the compiler has written into its callers.
 import { hasKeyOrder } from '../values/json_value';
 import { MAX_DEPTH } from './limits';
 
-// Read once: transpiled modules reach an import through a getter at each use, and the replacer
-// runs once a member.
-const keyOrdered = hasKeyOrder;
-const DEPTH = MAX_DEPTH;
+// Read once: the replacer runs once a member.
 const getPrototypeOf = Object.getPrototypeOf;
 const ObjectPrototype: unknown = Object.prototype;
 const ArrayPrototype: unknown = Array.prototype;
@@ -35,13 +34,13 @@ export function builtInText(container: object): string | undefined {
     // in the engine's member order, the codec's then.
     const proto: unknown = getPrototypeOf(value);
     if (proto !== ArrayPrototype) {
-      if ((proto !== ObjectPrototype && proto !== null) || keyOrdered(value as object)) {
+      if ((proto !== ObjectPrototype && proto !== null) || hasKeyOrder(value as object)) {
         return (alike = false);
       }
     }
     // The containers whose members are all written are those above the holder.
     while (top >= 0 && open[top] !== this) top--;
-    if (top + 1 >= DEPTH) return (alike = false);
+    if (top + 1 >= MAX_DEPTH) return (alike = false);
     open[++top] = value as object;
     return value;
   });

@@ -13,13 +13,12 @@
 // "[1.0]" in many strings, it counts the quotes (QuoteWalk). Each step reads on from where the last
 // one stopped, so a search stays linear in its text whatever the text holds.
 import { WholeRule } from './number_value';
-import { lookAround as look, lookAtToken as lookAtTokenOf } from './token_place';
+// The looks are imported by name, not copied: the phone's build bundles the library into one
+// scope, where a copy would keep a function the compiler has written into its callers.
+import { lookAround, lookAtToken } from './token_place';
 
-// Read once: in an app's bundle, and in Node's CommonJS, each use of an imported name is a getter
-// call; the loops read these.
+// Read once: the loops read these.
 const { LONG_INTEGER, WHOLE_RUN } = WholeRule;
-const lookAround = look;
-const lookAtToken = lookAtTokenOf;
 
 // Where CROWDED places in a row come within CLOSE of each other, the text is crowded with
 // number-like strings, and the search goes past the string at once.
