@@ -24,9 +24,4 @@ export const Char = {
   LOWER_T: 0x74,
   OPEN_BRACE: 0x7b,
   CLOSE_BRACE: 0x7d,
-
-  /** True for JSON's four white-space characters: space, line feed, carriage return, tab. */
-  isSpace(c: number): boolean {
-    return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-  },
 } as const;

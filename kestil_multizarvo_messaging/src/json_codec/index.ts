@@ -25,7 +25,7 @@ import { settle } from './parsed_walk';
 import { scanJson as scan } from './scanner';
 
 // Read once: they are tested once a character.
-const { OPEN_BRACE, OPEN_BRACKET, isSpace } = Char;
+const { OPEN_BRACE, OPEN_BRACKET, SPACE } = Char;
 // The two steps every message takes, read once as well: a transpiled module reaches an import
 // through a getter at each use, and the search's through two (its module re-exports it), which
 // cost a small message about a tenth of JSON.parse's time.
@@ -70,10 +70,10 @@ function builtInParse(text: string): JsonValue[] | JsonMap | undefined {
 }
 
 function startsWithContainer(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) return true;
-    if (!isSpace(c)) return false;
-  }
-  return false;
+  let i = 0;
+  // At or below a space stands white space, or a character that JSON.parse refuses and the
+  // scanner words as it would without this look.
+  while (text.charCodeAt(i) <= SPACE) i++;
+  const c = text.charCodeAt(i);
+  return c === OPEN_BRACE || c === OPEN_BRACKET;
 }

@@ -22,13 +22,21 @@ const {
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-  isSpace,
+  SPACE,
+  LINE_FEED,
+  CARRIAGE_RETURN,
+  TAB,
 } = Char;
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // Control characters are invalid raw inside JSON strings; the built-in parser reports them.
 // eslint-disable-next-line no-control-regex
 const NEEDS_UNESCAPE = /[\\\u0000-\u001f]/;
+
+/** JSON's four white-space characters: the scanner reads texts that may hold other controls. */
+function isSpace(c: number): boolean {
+  return c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB;
+}
 
 class Scanner {
   private i = 0;

@@ -65,6 +65,21 @@ describe('decoding JSON structure', () => {
     expect(() => decodeJson(text)).toThrow(FormatError);
   });
 
+  // Only JSON's four white-space characters may stand before a container.
+  it.each([
+    { before: 'a control character', text: '\u0001{}' },
+    { before: 'a vertical tab', text: '\u000b[1]' },
+    { before: 'a no-break space', text: '\u00a0[1]' },
+    { before: 'white space and a bell', text: ' \u0007{"a":1}' },
+  ])("refuses $before ahead of a container, in the scanner's words", ({ text }) => {
+    expect(() => decodeJson(text)).toThrow(FormatError);
+    expect(() => decodeJson(text)).toThrow(/^Invalid JSON at offset [01]: unexpected character$/);
+  });
+
+  it('reads a container after space, tab, line feed and carriage return', () => {
+    expect(decodeJson(' \t\n\r[1]')).toEqual([1]);
+  });
+
   it('agrees with the built-in parser on texts without integers', () => {
     const text = '{"s":"a\\"b\\\\","l":[[],{}],"u":"\\ud83d\\ude00 1.5"}';
     expect(decodeJson(text)).toEqual(JSON.parse(text));
