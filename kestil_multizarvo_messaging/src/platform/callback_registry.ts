@@ -48,17 +48,9 @@ const FNV_PRIME = 0x100000001b3n;
 const MASK = 0xffffffffffffffffn;
 
 function handleForName(name: string): bigint {
-  let hash = FNV_OFFSET;
-  for (const byte of utf8(name)) {
-    hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;
-  }
-  // 0 means "no handle" on the wire.
-  return hash === 0n ? 1n : BigInt.asIntN(64, hash);
-}
-
-function utf8(text: string): number[] {
+  // The UTF-8 bytes first, then the hash over them; a lone surrogate is written as three bytes.
   const bytes: number[] = [];
-  for (const char of text) {
+  for (const char of name) {
     const c = char.codePointAt(0) as number;
     if (c < 0x80) bytes.push(c);
     else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
@@ -72,5 +64,8 @@ function utf8(text: string): number[] {
       );
     }
   }
-  return bytes;
+  let hash = FNV_OFFSET;
+  for (const byte of bytes) hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;
+  // 0 means "no handle" on the wire.
+  return hash === 0n ? 1n : BigInt.asIntN(64, hash);
 }

@@ -48,21 +48,25 @@ function form(value: unknown, open: Set<object>): string {
   open.add(value);
   try {
     if (Array.isArray(value)) return `[${value.map((item) => form(item, open)).join(', ')}]`;
+    const entries: string[] = [];
     if (value instanceof Map) {
-      const entries = [...value].map(([k, v]) => `${form(k, open)}: ${form(v, open)}`);
+      value.forEach((v: unknown, k: unknown) => entries.push(`${form(k, open)}: ${form(v, open)}`));
       return `{${entries.join(', ')}}`;
     }
-    if (hasOwnTextForm(value)) return String(value);
+    // An instance of a class with a toString of its own shows as that.
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (
+      proto !== null &&
+      proto !== Object.prototype &&
+      (value as { toString: unknown }).toString !== Object.prototype.toString
+    ) {
+      return String(value);
+    }
     const map = value as Record<string, unknown>;
-    const entries = memberKeys(map).map((k) => `${k}: ${form(map[k], open)}`);
+    const keys = memberKeys(map);
+    for (let i = 0; i < keys.length; i++) entries.push(`${keys[i]}: ${form(map[keys[i]!], open)}`);
     return `{${entries.join(', ')}}`;
   } finally {
     open.delete(value);
   }
-}
-
-function hasOwnTextForm(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto === null || proto === Object.prototype) return false;
-  return (value as { toString: unknown }).toString !== Object.prototype.toString;
 }
