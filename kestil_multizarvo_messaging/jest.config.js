@@ -13,6 +13,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/pack_check/__tests__/*.test.ts',
+        '<rootDir>/build/__tests__/*.test.ts',
       ],
       testEnvironment: '<rootDir>/jest.env.js',
     },

@@ -18,4 +18,21 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
+// The workspace's library is used straight from its sources, as in the demo's tests, on every
+// platform; an installed app reads its built phone bundles on Android instead.
+const sources = new Map([
+  ['kestil_multizarvo_messaging', 'src/index.ts'],
+  ['kestil_multizarvo_messaging/platform', 'src/platform.ts'],
+  ['kestil_multizarvo_messaging/recording', 'src/recording/index.ts'],
+  ['kestil_multizarvo_messaging/testing', 'src/testing/index.ts'],
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const source = sources.get(moduleName);
+  if (source !== undefined) {
+    return { type: 'sourceFile', filePath: path.join(library, source) };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

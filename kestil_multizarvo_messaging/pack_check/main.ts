@@ -38,8 +38,8 @@ const FIXTURE = '__tests__/preview_run.json';
 const EMPTY_RECORDING = `${JSON.stringify({ format: 1, channel: LIBRARY, cut: null, steps: [] })}\n`;
 const KIB = 1024;
 const LABEL = 34;
-// The package ships its sources beside lib/ (Metro reads src/), so its own size grows with
-// the library; these bounds catch a stray folder in it. What an app pays is the bundle figures.
+// The package ships its sources beside lib/ (Metro reads lib/native/ on a phone, src/ on the
+// web), so its own size grows with the library; these bounds catch a stray folder in it. What an app pays is the bundle figures.
 const TARGETS = {
   packed: 128 * KIB,
   unpacked: 512 * KIB,

@@ -66,7 +66,7 @@ export function entrypoint(launchTexts: readonly string[]): Promise<void> {
   const log = (event: string) => channel.invokeMethod('log', { event });
   // A chain, not an async function: Hermes turns every await into a generator's states. A launch
   // text refused in the executor rejects the chain, and is reported like any other failure.
-  return new Promise<JsonValue>((resolve) => {
+  return new Promise<void>((resolve) => {
     const handle = parseHandle(launchText(launchTexts, 0));
     const message = decodeJson(launchText(launchTexts, 1));
     resolve(log(`Kestil BG Message: ${textForm(message)}`).then(() => handOver(handle, message)));
@@ -106,12 +106,10 @@ function launchText(launchTexts: readonly unknown[], index: number): string {
 }
 
 const DECIMAL = /^-?[0-9]+$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 function parseHandle(text: string): bigint {
   const handle = DECIMAL.test(text) ? BigInt(text) : null;
-  if (handle === null || handle < INT64_MIN || handle > INT64_MAX) {
+  if (handle === null || BigInt.asIntN(64, handle) !== handle) {
     throw new FormatError(
       `entrypoint: launch text 0 must be a decimal signed 64-bit integer, got ${JSON.stringify(text)}`,
     );
@@ -120,12 +118,9 @@ function parseHandle(text: string): bigint {
 }
 
 function launchTextsOf(data: unknown): readonly string[] {
-  const texts: unknown = isTaskData(data) ? data.launchTexts : [];
+  const texts: unknown =
+    typeof data === 'object' && data !== null && 'launchTexts' in data ? data.launchTexts : [];
   return Array.isArray(texts) ? (texts as string[]) : [];
-}
-
-function isTaskData(data: unknown): data is { launchTexts: unknown } {
-  return typeof data === 'object' && data !== null && 'launchTexts' in data;
 }
 
 registerHeadlessTask(ENTRYPOINT_TASK_NAME, (data) => entrypoint(launchTextsOf(data)));

@@ -73,19 +73,17 @@ export class AndroidKestilMultizarvoMessaging extends KestilMultizarvoMessagingP
   }
 
   /** Each host call: its log event, and once the host has answered it, what the call asks. */
-  private _handle(call: MethodCall): Promise<null> {
-    switch (call.method) {
-      case 'onReceiveData':
-        return this.log(`Kestil FG Message: ${textForm(call.args)}`).then(() =>
-          this.receive(call.args),
-        );
-      case 'Status':
-        return this.log(`Kestil Status: ${textForm(call.args)}`).then(() =>
-          this.changeStatus(call.args),
-        );
-      default:
-        return Promise.resolve(null);
-    }
+  private _handle({ method, args }: MethodCall): Promise<null> {
+    const event =
+      method === 'onReceiveData'
+        ? 'Kestil FG Message: '
+        : method === 'Status'
+          ? 'Kestil Status: '
+          : null;
+    if (event === null) return Promise.resolve(null);
+    return this.log(event + textForm(args)).then(() =>
+      method === 'Status' ? this.changeStatus(args) : this.receive(args),
+    );
   }
 
   private receive(message: JsonValue): null {
