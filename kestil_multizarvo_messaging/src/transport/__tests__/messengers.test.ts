@@ -1,7 +1,7 @@
 import { getDefaultBinaryMessenger, setDefaultBinaryMessenger } from '../default_binary_messenger';
 import { CHANNEL_NAME } from '../host_contract';
 import { createMissingMessenger } from '../missing_messenger';
-import { createNativeMessenger, type NativeMessagingModule } from '../default_messenger.native';
+import { createNativeMessenger, type NativeMessagingModule } from '../native_messenger';
 
 const loadMessengers = (): typeof import('../default_binary_messenger') => {
   let messengers!: typeof import('../default_binary_messenger');
