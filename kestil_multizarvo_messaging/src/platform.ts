@@ -1,6 +1,5 @@
 // The `kestil_multizarvo_messaging/platform` entry: what a native host's implementer, a
 // development host and a test need beneath the app's API. Apps import from the main entry.
-import { ServiceStatus } from './platform/service_status';
 
 /** A transport for channel messages, and the handler it calls with each incoming one. */
 export type { BinaryMessenger, MessageHandler } from './transport/binary_messenger';
@@ -23,7 +22,7 @@ export type { EntrypointTaskData } from './transport/host_contract';
 /** The channel's name, the headless task's name and the TurboModule's name. */
 export { CHANNEL_NAME, ENTRYPOINT_TASK_NAME, NATIVE_MODULE_NAME } from './transport/host_contract';
 /** The statuses by status index, as the host names them. */
-export const serviceStatusValues: readonly ServiceStatus[] = Object.values(ServiceStatus);
+export { serviceStatusValues } from './platform/service_status';
 /** A method call, a reply, and the JSON method codec that turns them into text and back. */
 export type { MethodCall, MethodCodec, MethodReply } from './transport/method_codec';
 /** The JSON method codec of the messaging channel. */

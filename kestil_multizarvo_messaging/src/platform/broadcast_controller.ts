@@ -26,19 +26,7 @@ export class SyncBroadcastController<T> {
 
   /** A fresh stream object over this controller on every read. */
   get stream(): Stream<T> {
-    return {
-      listen: (listener) => {
-        const entry: Entry<T> = { listener, active: true };
-        this.entries = [...this.entries, entry];
-        return {
-          cancel: () => {
-            if (!entry.active) return;
-            entry.active = false;
-            this.entries = this.entries.filter((e) => e !== entry);
-          },
-        };
-      },
-    };
+    return { listen: (listener) => this.listen(listener) };
   }
 
   get hasListener(): boolean {
@@ -58,20 +46,39 @@ export class SyncBroadcastController<T> {
         try {
           entry.listener(event);
         } catch (failure) {
-          // Reported, not fatal, and the others still get the event: an error thrown from a timer
-          // reaches React Native's global handler as fatal in a release build and ends the app,
-          // while `reportError` and an unhandled rejection do not.
-          const errorUtils = (globalThis as { ErrorUtils?: Partial<ErrorReporter> }).ErrorUtils;
-          if (typeof errorUtils?.reportError === 'function') errorUtils.reportError(failure);
-          else void Promise.reject(failure);
+          // A failing listener is reported, not fatal: the others still get the event.
+          reportListenerFailure(failure);
         }
       }
     } finally {
       this.dispatching = false;
     }
   }
+
+  private listen(listener: (event: T) => void): Subscription {
+    const entry: Entry<T> = { listener, active: true };
+    this.entries = [...this.entries, entry];
+    return {
+      cancel: () => {
+        if (!entry.active) return;
+        entry.active = false;
+        this.entries = this.entries.filter((e) => e !== entry);
+      },
+    };
+  }
 }
 
 interface ErrorReporter {
   reportError(failure: unknown): void;
+}
+
+// Reported, not fatal: an error thrown from a timer reaches React Native's global handler as fatal
+// in a release build and ends the app, while `reportError` and an unhandled rejection do not.
+function reportListenerFailure(failure: unknown): void {
+  const errorUtils = (globalThis as { ErrorUtils?: Partial<ErrorReporter> }).ErrorUtils;
+  if (typeof errorUtils?.reportError === 'function') {
+    errorUtils.reportError(failure);
+  } else {
+    void Promise.reject(failure);
+  }
 }

@@ -18,15 +18,22 @@ export const ServiceStatus = {
 /** One of the three `ServiceStatus` values: `'active'`, `'disconnected'` or `'notActive'`. */
 export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
 
-// The statuses by status index: `ServiceStatus` lists them in that order.
-const byIndex: readonly ServiceStatus[] = Object.values(ServiceStatus);
+/** The statuses by status index: the host names a status by its position here. */
+export const serviceStatusValues = [
+  ServiceStatus.active,
+  ServiceStatus.disconnected,
+  ServiceStatus.notActive,
+] as const satisfies readonly ServiceStatus[];
 
 /** The status that a status index names; `what` names the value in the error. */
 export function serviceStatusFromIndex(index: unknown, what: string): ServiceStatus {
   if (!isJsonInteger(index)) {
     throw new CodedTypeError(`${what} must be an integer, got ${describeValue(index)}`);
   }
-  const status = index >= 0 && index < byIndex.length ? byIndex[Number(index)] : undefined;
+  const status =
+    index >= 0 && index < serviceStatusValues.length
+      ? serviceStatusValues[Number(index)]
+      : undefined;
   if (status === undefined) {
     throw new CodedRangeError(
       `${what} must be an integer from 0 to 2, got ${describeValue(index)}`,

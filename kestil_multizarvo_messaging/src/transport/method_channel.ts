@@ -35,26 +35,27 @@ export class MethodChannel {
     });
   }
 
-  /** Installs the handler for incoming calls, or removes it with null. */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
-    // The reply to each call is its handler's result, or the failure of any step.
-    this.binaryMessenger.setMessageHandler(
-      this.name,
-      handler === null
-        ? null
-        : (message) =>
-            new Promise<JsonValue>((resolve) =>
-              resolve(handler(this.codec.decodeMethodCall(message))),
-            )
-              .then((result) => this.codec.encodeSuccessEnvelope(result))
-              .catch((failure: unknown) => {
-                const code: unknown = (failure as { code?: unknown } | null)?.code;
-                return this.codec.encodeErrorEnvelope(
-                  typeof code === 'string' ? code : 'error',
-                  textForm(failure),
-                  null,
-                );
-              }),
-    );
+    if (handler === null) {
+      this.binaryMessenger.setMessageHandler(this.name, null);
+      return;
+    }
+    this.binaryMessenger.setMessageHandler(this.name, (message) => this.answer(handler, message));
   }
+
+  /** The reply to an incoming call: its handler's result, or the failure of any step. */
+  private answer(handler: MethodCallHandler, message: string): Promise<string> {
+    return new Promise<JsonValue>((resolve) =>
+      resolve(handler(this.codec.decodeMethodCall(message))),
+    )
+      .then((result) => this.codec.encodeSuccessEnvelope(result))
+      .catch((failure: unknown) =>
+        this.codec.encodeErrorEnvelope(errorCode(failure), textForm(failure), null),
+      );
+  }
+}
+
+function errorCode(failure: unknown): string {
+  const code: unknown = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'error';
 }
