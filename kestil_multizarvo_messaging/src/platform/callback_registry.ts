@@ -48,18 +48,11 @@ const FNV_PRIME = 0x100000001b3n;
 const MASK = 0xffffffffffffffffn;
 
 function handleForName(name: string): bigint {
-  let hash = FNV_OFFSET;
-  for (const byte of utf8(name)) {
-    hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK;
-  }
-  // 0 means "no handle" on the wire.
-  return hash === 0n ? 1n : BigInt.asIntN(64, hash);
-}
-
-function utf8(text: string): number[] {
+  // The UTF-8 bytes first, then the hash over them; a lone surrogate is written as three bytes.
   const bytes: number[] = [];
-  for (const char of text) {
-    const c = char.codePointAt(0) as number;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.codePointAt(i)!;
+    if (c > 0xffff) i++; // a surrogate pair, read as one code point
     if (c < 0x80) bytes.push(c);
     else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
     else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
@@ -72,5 +65,8 @@ function utf8(text: string): number[] {
       );
     }
   }
-  return bytes;
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < bytes.length; i++) hash = ((hash ^ BigInt(bytes[i]!)) * FNV_PRIME) & MASK;
+  // 0 means "no handle" on the wire.
+  return hash === 0n ? 1n : BigInt.asIntN(64, hash);
 }

@@ -25,11 +25,6 @@ export const serviceStatusValues = [
   ServiceStatus.notActive,
 ] as const satisfies readonly ServiceStatus[];
 
-/** "ServiceStatus." followed by the value's name, as in ServiceStatus.notActive. */
-export function serviceStatusText(status: ServiceStatus): string {
-  return `ServiceStatus.${status}`;
-}
-
 /** The status that a status index names; `what` names the value in the error. */
 export function serviceStatusFromIndex(index: unknown, what: string): ServiceStatus {
   if (!isJsonInteger(index)) {

@@ -34,7 +34,8 @@ export interface MethodCodec {
   decodeEnvelope(text: string): JsonValue;
 }
 
-const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+// A member counts only where the text wrote it, never through the prototype.
+const hasOwn = Object.prototype.hasOwnProperty;
 
 export const jsonMethodCodec: MethodCodec = {
   encodeMethodCall(call) {
@@ -50,7 +51,7 @@ export const jsonMethodCodec: MethodCodec = {
     }
     return {
       method: call['method'],
-      args: own(call, 'args') ? (call['args'] as JsonValue) : null,
+      args: hasOwn.call(call, 'args') ? (call['args'] as JsonValue) : null,
     };
   },
 
@@ -75,9 +76,9 @@ export const jsonMethodCodec: MethodCodec = {
 function decodeReply(text: string): MethodReply {
   const reply = decodeJson(text);
   if (isJsonMap(reply)) {
-    if (own(reply, 'result')) return { result: reply['result'] as JsonValue };
+    if (hasOwn.call(reply, 'result')) return { result: reply['result'] as JsonValue };
     const error = reply['error'];
-    if (own(reply, 'error') && isJsonMap(error) && typeof error['code'] === 'string') {
+    if (hasOwn.call(reply, 'error') && isJsonMap(error) && typeof error['code'] === 'string') {
       const message = error['message'] ?? null;
       if (message === null || typeof message === 'string') {
         return { error: { code: error['code'], message, details: error['details'] ?? null } };

@@ -14,8 +14,10 @@ export function createNativeMessenger(module: NativeMessagingModule): BinaryMess
   module.onHostCall(({ id, channel, message }) => {
     handlers.dispatch(channel, message, (reply) => module.reply(id, reply));
   });
+  // Both are the module's and the handlers' own methods, bound: a wrapper of each would add a
+  // function to the app's bundle and a call to every send.
   return {
-    send: (channel, message) => module.send(channel, message),
-    setMessageHandler: (channel, handler) => handlers.set(channel, handler),
+    send: module.send.bind(module),
+    setMessageHandler: handlers.set.bind(handlers),
   };
 }

@@ -62,7 +62,8 @@ export function memberKeys(map: object): string[] {
   const order = (map as Ordered)[KEY_ORDER];
   if (order === undefined) return keys;
   const own = new Set(keys);
-  const ordered = order.filter((key) => own.delete(key));
+  const ordered: string[] = [];
+  for (let i = 0; i < order.length; i++) if (own.delete(order[i]!)) ordered.push(order[i]!);
   for (const key of own) ordered.push(key);
   return ordered;
 }

@@ -45,24 +45,34 @@ function form(value: unknown, open: Set<object>): string {
   if (value instanceof Error) return String(value);
   // A structure that contains itself prints its inner occurrence as {...} or [...].
   if (open.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
+  // The set is this call's own: a failure part way through ends the call, and the set with it.
   open.add(value);
-  try {
-    if (Array.isArray(value)) return `[${value.map((item) => form(item, open)).join(', ')}]`;
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${value.map((item) => form(item, open)).join(', ')}]`;
+  } else if (hasOwnTextForm(value)) {
+    text = String(value);
+  } else {
+    const entries: string[] = [];
     if (value instanceof Map) {
-      const entries = [...value].map(([k, v]) => `${form(k, open)}: ${form(v, open)}`);
-      return `{${entries.join(', ')}}`;
+      value.forEach((v: unknown, k: unknown) => entries.push(`${form(k, open)}: ${form(v, open)}`));
+    } else {
+      const map = value as Record<string, unknown>;
+      const keys = memberKeys(map);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        entries.push(`${key}: ${form(map[key], open)}`);
+      }
     }
-    if (hasOwnTextForm(value)) return String(value);
-    const map = value as Record<string, unknown>;
-    const entries = memberKeys(map).map((k) => `${k}: ${form(map[k], open)}`);
-    return `{${entries.join(', ')}}`;
-  } finally {
-    open.delete(value);
+    text = `{${entries.join(', ')}}`;
   }
+  open.delete(value);
+  return text;
 }
 
+// An instance of a class with a toString of its own shows as that; a Map never has one.
 function hasOwnTextForm(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
-  if (proto === null || proto === Object.prototype) return false;
+  if (proto === null || proto === Object.prototype || value instanceof Map) return false;
   return (value as { toString: unknown }).toString !== Object.prototype.toString;
 }

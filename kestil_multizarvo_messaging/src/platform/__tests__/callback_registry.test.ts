@@ -54,3 +54,29 @@ describe('the callback registry', () => {
     expect(registry.getCallbackHandle(routine)).toBeNull();
   });
 });
+
+describe('the handle of a name', () => {
+  const fnv1a = (bytes: Iterable<number>): bigint => {
+    let hash = 0xcbf29ce484222325n;
+    for (const byte of bytes) hash = ((hash ^ BigInt(byte)) * 0x100000001b3n) & 0xffffffffffffffffn;
+    return BigInt.asIntN(64, hash);
+  };
+
+  it.each<{ name: string; text: string; bytes: Iterable<number> }>([
+    { name: 'two-byte letters', text: 'é_ж', bytes: Buffer.from('é_ж', 'utf8') },
+    { name: 'a three-byte sign', text: 'a€b', bytes: Buffer.from('a€b', 'utf8') },
+    {
+      name: 'a surrogate pair, as one four-byte code point',
+      text: 'x😀y',
+      bytes: Buffer.from('x😀y', 'utf8'),
+    },
+    {
+      name: 'a lone surrogate, as three bytes',
+      text: 'a\ud800b',
+      bytes: [0x61, 0xed, 0xa0, 0x80, 0x62],
+    },
+    { name: 'a pair at the very end', text: 'job😀', bytes: Buffer.from('job😀', 'utf8') },
+  ])('hashes the UTF-8 bytes of $name', ({ text, bytes }) => {
+    expect(loadRegistry().register(text, routine)).toBe(fnv1a(bytes));
+  });
+});

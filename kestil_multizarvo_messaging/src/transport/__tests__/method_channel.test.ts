@@ -68,6 +68,16 @@ describe('calls to a method channel', () => {
       { error: { code: 'error', message: 'plain', details: null } },
     ],
     [
+      'a rejection with null, which has no code',
+      () => Promise.reject(null),
+      { error: { code: 'error', message: 'null', details: null } },
+    ],
+    [
+      'a failure whose code is not a text',
+      () => Promise.reject(Object.assign(new Error('odd'), { code: 7 })),
+      { error: { code: 'error', message: 'Error: odd', details: null } },
+    ],
+    [
       'a result that JSON cannot hold',
       () => new Date(0),
       {

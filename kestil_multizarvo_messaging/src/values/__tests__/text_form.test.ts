@@ -31,3 +31,36 @@ describe('the text form of a value', () => {
     expect(textForm(value)).toBe(text);
   });
 });
+
+describe('the text form of values that are not decoded JSON', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+
+    toString(): string {
+      return `(${this.x}, ${this.y})`;
+    }
+  }
+  class Plain {
+    readonly a = 1;
+  }
+
+  it.each<{ name: string; value: unknown; text: string }>([
+    {
+      name: 'a Map, keys in their text form',
+      value: new Map<unknown, unknown>([
+        ['k', 1],
+        [2, [null]],
+      ]),
+      text: '{k: 1, 2: [null]}',
+    },
+    { name: 'an instance with a toString of its own', value: new Point(1, 2), text: '(1, 2)' },
+    { name: 'an instance without one, as its members', value: new Plain(), text: '{a: 1}' },
+    { name: 'a map with a member named toString', value: { toString: 1 }, text: '{toString: 1}' },
+    { name: 'undefined, as null', value: [undefined], text: '[null]' },
+  ])('writes $name', ({ value, text }) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
